@@ -1,0 +1,138 @@
+import { DateTime } from '../utils/date_time';
+
+// Strict readers for decoded JSON rows. A wrong JSON type fails the parse with
+// an error naming the key; null or a missing key gives null unless required.
+
+export type JsonMap = Record<string, unknown>;
+
+export class JsonTypeError extends TypeError {
+  constructor(key: string, expected: string, value: unknown) {
+    super(`"${key}": expected ${expected}, got ${describe(value)}`);
+    this.name = 'JsonTypeError';
+  }
+}
+
+function describe(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'a list';
+  return typeof value === 'object' ? 'an object' : `${typeof value} ${JSON.stringify(value)}`;
+}
+
+export function isJsonMap(value: unknown): value is JsonMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export function asJsonMap(value: unknown, what = 'value'): JsonMap {
+  if (!isJsonMap(value)) throw new JsonTypeError(what, 'an object', value);
+  return value;
+}
+
+export function readInt(json: JsonMap, key: string): number | null {
+  const v = json[key];
+  if (v === undefined || v === null) return null;
+  if (typeof v !== 'number' || !Number.isInteger(v)) throw new JsonTypeError(key, 'an integer', v);
+  return v;
+}
+
+/** A JSON number, integral or not (aggregates, averages). */
+export function readNum(json: JsonMap, key: string): number | null {
+  const v = json[key];
+  if (v === undefined || v === null) return null;
+  if (typeof v !== 'number') throw new JsonTypeError(key, 'a number', v);
+  return v;
+}
+
+export function readString(json: JsonMap, key: string): string | null {
+  const v = json[key];
+  if (v === undefined || v === null) return null;
+  if (typeof v !== 'string') throw new JsonTypeError(key, 'a text', v);
+  return v;
+}
+
+export function readBool(json: JsonMap, key: string): boolean | null {
+  const v = json[key];
+  if (v === undefined || v === null) return null;
+  if (typeof v !== 'boolean') throw new JsonTypeError(key, 'a boolean', v);
+  return v;
+}
+
+function parseDate(key: string, v: unknown): DateTime {
+  if (typeof v !== 'string') throw new JsonTypeError(key, 'an ISO-8601 text', v);
+  const dt = DateTime.tryParse(v);
+  if (!dt) throw new FormatError(key, v);
+  return dt;
+}
+
+export class FormatError extends Error {
+  constructor(key: string, text: string) {
+    super(`"${key}": invalid date format ${JSON.stringify(text)}`);
+    this.name = 'FormatError';
+  }
+}
+
+/** A required date-time, turned to local time. */
+export function readLocalDate(json: JsonMap, key: string): DateTime {
+  const v = json[key];
+  if (v === undefined || v === null) throw new MissingFieldError(key);
+  return parseDate(key, v).toLocal();
+}
+
+/** An optional date-time, turned to local time. */
+export function readOptionalLocalDate(json: JsonMap, key: string): DateTime | null {
+  const v = json[key];
+  if (v === undefined || v === null) return null;
+  return parseDate(key, v).toLocal();
+}
+
+/** An optional date-time kept exactly as parsed (UTC stays UTC). */
+export function readOptionalParsedDate(json: JsonMap, key: string): DateTime | null {
+  const v = json[key];
+  if (v === undefined || v === null) return null;
+  return parseDate(key, v);
+}
+
+/** A required date-time kept exactly as parsed. */
+export function readParsedDate(json: JsonMap, key: string): DateTime {
+  const v = json[key];
+  if (v === undefined || v === null) throw new MissingFieldError(key);
+  return parseDate(key, v);
+}
+
+export class MissingFieldError extends Error {
+  constructor(key: string) {
+    super(`"${key}": missing`);
+    this.name = 'MissingFieldError';
+  }
+}
+
+/** A required nested object. */
+export function readObject<T>(json: JsonMap, key: string, fromJson: (m: JsonMap) => T): T {
+  const v = json[key];
+  if (v === undefined || v === null) throw new MissingFieldError(key);
+  return fromJson(asJsonMap(v, key));
+}
+
+/** An optional nested object: absent or null gives null. */
+export function readOptionalObject<T>(json: JsonMap, key: string, fromJson: (m: JsonMap) => T): T | null {
+  const v = json[key];
+  if (v === undefined || v === null) return null;
+  return fromJson(asJsonMap(v, key));
+}
+
+/** A required list; the whole read fails when one element fails. */
+export function readList<T>(json: JsonMap, key: string, fromJson: (m: JsonMap) => T): T[] {
+  const v = json[key];
+  if (v === undefined || v === null) throw new MissingFieldError(key);
+  if (!Array.isArray(v)) throw new JsonTypeError(key, 'a list', v);
+  return v.map((item, i) => fromJson(asJsonMap(item, `${key}[${i}]`)));
+}
+
+/** toJson of a field that must be present. */
+export function required<T>(value: T | null | undefined, key: string): T {
+  if (value === null || value === undefined) throw new MissingFieldError(key);
+  return value;
+}
+
+export function isoOrNull(value: DateTime | null | undefined): string | null {
+  return value ? value.toIso8601String() : null;
+}

@@ -1,0 +1,51 @@
+import { clock } from './clock';
+import { DateTime, localDateTimeIso, nowUtcIso, parseLocalDate, todayLocalDate } from './date_time';
+
+describe('DateTime', () => {
+  it('runs in a zone other than UTC', () => {
+    expect(new Date(Date.UTC(2021, 2, 4, 10)).getHours()).not.toBe(10);
+  });
+
+  it.each([
+    ['2021-03-04T10:00:00+00:00', true, Date.UTC(2021, 2, 4, 10)],
+    ['2021-03-04T10:00:00Z', true, Date.UTC(2021, 2, 4, 10)],
+    ['2021-03-04T10:00:00.123456+02:00', true, Date.UTC(2021, 2, 4, 8, 0, 0, 123)],
+    ['2021-03-04T10:00:00-0300', true, Date.UTC(2021, 2, 4, 13)],
+    ['2021-03-04', false, new Date(2021, 2, 4).getTime()],
+    ['2021-03-04 07:08:09', false, new Date(2021, 2, 4, 7, 8, 9).getTime()],
+  ])('parses %s', (text, isUtc, ms) => {
+    const dt = DateTime.parse(text);
+    expect(dt.isUtc).toBe(isUtc);
+    expect(dt.ms).toBe(ms);
+  });
+
+  it('keeps microseconds and prints them', () => {
+    const dt = DateTime.parse('2021-03-04T10:00:00.123456Z');
+    expect(dt.micros).toBe(456);
+    expect(dt.toIso8601String()).toBe('2021-03-04T10:00:00.123456Z');
+    expect(dt.withoutMicros().toIso8601String()).toBe('2021-03-04T10:00:00.123Z');
+  });
+
+  it.each(['', 'yesterday', '2021-13-01', '2021-03-04T25:00', 42, null])('refuses %p', (text) => {
+    expect(DateTime.tryParse(text)).toBeNull();
+  });
+
+  it('prints local values without zone and UTC values with Z', () => {
+    const local = DateTime.local(2021, 3, 4, 7, 5, 6, 7);
+    expect(local.toIso8601String()).toBe('2021-03-04T07:05:06.007');
+    expect(local.toUtc().toIso8601String()).toBe(new Date(local.ms).toISOString());
+  });
+
+  it('derives today and now from the clock', () => {
+    clock.fixAt(new Date(2024, 0, 31, 23, 59));
+    expect(todayLocalDate()).toBe('2024-01-31');
+    expect(nowUtcIso()).toBe(new Date(2024, 0, 31, 23, 59).toISOString());
+    expect(localDateTimeIso(DateTime.now())).toBe('2024-01-31T23:59:00.000');
+  });
+
+  it('reads a bare date as local midnight and nothing else', () => {
+    const midnight = parseLocalDate('2024-02-29');
+    expect([midnight.hour, midnight.minute, midnight.day, midnight.isUtc]).toEqual([0, 0, 29, false]);
+    expect(() => parseLocalDate('2024-02-29T00:00:00Z')).toThrow('Invalid date format');
+  });
+});
