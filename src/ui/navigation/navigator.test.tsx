@@ -1,0 +1,149 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Pressable, Text, View } from 'react-native';
+
+import { SlideDirection } from '../widgets/slide_direction/slide_direction';
+import { AppNavigator, StackNavigator, useNavigator } from './navigator';
+
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+
+function Home() {
+  return <Text>home page</Text>;
+}
+
+function Settings() {
+  return <Text>settings page</Text>;
+}
+
+function Picker({ choices }: { choices: string[] }) {
+  const nav = useNavigator();
+  return (
+    <View>
+      {choices.map((c) => (
+        <Pressable key={c} onPress={() => nav.pop(c)}>
+          <Text>{`pick ${c}`}</Text>
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+function mount() {
+  const nav = new StackNavigator();
+  render(<AppNavigator navigator={nav} routes={{ '/': Home, '/settings': Settings }} />);
+  return nav;
+}
+
+function topRoute(nav: StackNavigator) {
+  const state = nav.ref.getRootState();
+  return state.routes[state.index];
+}
+
+describe('StackNavigator', () => {
+  it('resolves a push with the value the page pops with', async () => {
+    const nav = mount();
+    let picked: Promise<string | undefined> | undefined;
+    act(() => {
+      picked = nav.push<{ choices: string[] }, string>(Picker, { choices: ['north', 'south'] });
+    });
+    fireEvent.press(screen.getByText('pick south'));
+    await expect(picked).resolves.toBe('south');
+    expect(nav.canPop()).toBe(false);
+  });
+
+  it('resolves with undefined when the page leaves by the back action', async () => {
+    const nav = mount();
+    let result: Promise<unknown> | undefined;
+    act(() => {
+      result = nav.push(<Text>plain page</Text>);
+    });
+    expect(screen.getByText('plain page')).toBeTruthy();
+    act(() => {
+      // What the system back button or the swipe does.
+      nav.ref.goBack();
+    });
+    await expect(result).resolves.toBeUndefined();
+  });
+
+  it('gives a slide-up page the bottom-slide animation and a plain page the default', () => {
+    const nav = mount();
+    act(() => {
+      void nav.push(new SlideDirection({ page: <Text>sliding</Text> }));
+    });
+    expect(nav.ref.getCurrentOptions()).toMatchObject({ animation: 'slide_from_bottom' });
+    act(() => {
+      void nav.push(<Text>plain</Text>);
+    });
+    expect(nav.ref.getCurrentOptions()).toMatchObject({ animation: 'default' });
+    act(() => nav.pop());
+    expect(nav.ref.getCurrentOptions()).toMatchObject({ animation: 'slide_from_bottom' });
+  });
+
+  it('opens a named route and resetTo leaves only a fresh "/"', async () => {
+    const nav = mount();
+    const firstHomeKey = topRoute(nav).key;
+    let opened: Promise<unknown> | undefined;
+    act(() => {
+      opened = nav.pushNamed('/settings');
+    });
+    expect(topRoute(nav).name).toBe('/settings');
+    expect(screen.getByText('settings page')).toBeTruthy();
+    let dialog: Promise<unknown> | undefined;
+    act(() => {
+      dialog = nav.showDialog(<Text>a dialog</Text>);
+    });
+
+    act(() => nav.resetTo('/'));
+
+    const state = nav.ref.getRootState();
+    expect(state.routes.map((r) => r.name)).toEqual(['/']);
+    expect(state.routes[0].key).not.toBe(firstHomeKey);
+    await expect(opened).resolves.toBeUndefined();
+    await expect(dialog).resolves.toBeUndefined();
+    expect(screen.queryByText('a dialog')).toBeNull();
+  });
+
+  it('pops the topmost dialog before any page, with its result', async () => {
+    const nav = mount();
+    let page: Promise<unknown> | undefined;
+    act(() => {
+      page = nav.push(<Text>under the dialog</Text>);
+    });
+    let dialog: Promise<unknown> | undefined;
+    act(() => {
+      dialog = nav.showDialog(<Text>are you sure</Text>);
+    });
+    expect(screen.getByText('are you sure')).toBeTruthy();
+
+    act(() => nav.pop(true));
+
+    await expect(dialog).resolves.toBe(true);
+    expect(screen.queryByText('are you sure')).toBeNull();
+    expect(topRoute(nav).name).toBe('__page');
+    act(() => nav.pop('done'));
+    await expect(page).resolves.toBe('done');
+  });
+
+  it('closes a dialog on a tap beside it unless told not to', async () => {
+    const nav = mount();
+    let loose: Promise<unknown> | undefined;
+    act(() => {
+      loose = nav.showDialog(<Text>loose</Text>);
+    });
+    fireEvent.press(screen.getByTestId('dialog-barrier'));
+    await expect(loose).resolves.toBeUndefined();
+
+    act(() => {
+      void nav.showDialog(<Text>firm</Text>, { barrierDismissible: false });
+    });
+    fireEvent.press(screen.getByTestId('dialog-barrier'));
+    expect(screen.getByText('firm')).toBeTruthy();
+  });
+
+  it('does nothing when popping the only page', () => {
+    const nav = mount();
+    act(() => nav.pop('ignored'));
+    expect(nav.ref.getRootState().routes.map((r) => r.name)).toEqual(['/']);
+    expect(screen.getByText('home page')).toBeTruthy();
+  });
+});

@@ -1,0 +1,309 @@
+import {
+  CommonActions,
+  DefaultTheme,
+  NavigationContainer,
+  StackActions,
+  createNavigationContainerRef,
+  type NavigationState,
+  type PartialState,
+  type Theme,
+} from '@react-navigation/native';
+import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import React, {
+  createContext,
+  isValidElement,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+  type ComponentType,
+  type ReactElement,
+} from 'react';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
+
+import { debugPrint } from '../../core/utils/debug_log';
+
+// The app's one navigator. Screens push pages and await what the page hands
+// back when it pops, open the named routes, and clear the history; nothing
+// else in the app talks to the navigation library.
+
+export const ROUTE_NAMES = [
+  '/',
+  '/signin',
+  '/signup',
+  '/prayers',
+  '/approve',
+  '/settings',
+  '/reminders',
+  '/feedback',
+  '/comingsoon',
+] as const;
+
+export type RouteName = (typeof ROUTE_NAMES)[number];
+
+/** How a page comes in: the platform's standard push, or sliding up from below. */
+export type Transition = 'default' | 'slide_from_bottom';
+
+/** A page to push: the screen and its transition. `T` is what it pops with. */
+export interface PageRoute<T = unknown> {
+  readonly page: ReactElement;
+  readonly transition: Transition;
+  /** Type marker only. */
+  readonly resultType?: T;
+}
+
+/** A page with the standard transition. */
+export class PlainPage<T = unknown> implements PageRoute<T> {
+  readonly page: ReactElement;
+  readonly transition: Transition = 'default';
+  constructor({ page }: { page: ReactElement }) {
+    this.page = page;
+  }
+}
+
+export type DialogOptions = {
+  /** Whether a tap beside the dialog closes it. */
+  barrierDismissible?: boolean;
+};
+
+export interface Navigator {
+  /** Pushes a page; resolves with what it pops with (undefined after a plain back). */
+  push<T = unknown>(route: PageRoute<T> | ReactElement): Promise<T | undefined>;
+  push<P extends object, T = unknown>(screen: ComponentType<P>, args: P): Promise<T | undefined>;
+  /** Opens a named route with the standard transition. */
+  pushNamed<T = unknown>(name: RouteName): Promise<T | undefined>;
+  /** Closes the topmost dialog or page, handing `result` to whoever opened it. */
+  pop<T = unknown>(result?: T): void;
+  canPop(): boolean;
+  /** Replaces the whole history (pages and dialogs) with the named route alone. */
+  resetTo(name: RouteName): void;
+  /** Shows a modal dialog over everything; resolves with what it pops with. */
+  showDialog<T = unknown>(dialog: ReactElement, options?: DialogOptions): Promise<T | undefined>;
+}
+
+type Pending = { resolve: (value: unknown) => void; seen: boolean };
+type PageEntry = { page: ReactElement; transition: Transition };
+type DialogEntry = { id: string; dialog: ReactElement; barrierDismissible: boolean; resolve: (value: unknown) => void };
+
+type StackParams = { navId?: string } | undefined;
+
+const PAGE = '__page';
+
+/** The navigator behind one `AppNavigator`. */
+export class StackNavigator implements Navigator {
+  readonly ref = createNavigationContainerRef<Record<string, StackParams>>();
+  private readonly pending = new Map<string, Pending>();
+  private readonly pages = new Map<string, PageEntry>();
+  private dialogs: DialogEntry[] = [];
+  private readonly dialogListeners = new Set<(d: DialogEntry[]) => void>();
+  private nextId = 1;
+
+  push<T = unknown>(route: PageRoute<T> | ReactElement): Promise<T | undefined>;
+  push<P extends object, T = unknown>(screen: ComponentType<P>, args: P): Promise<T | undefined>;
+  push(target: PageRoute | ReactElement | ComponentType<object>, args?: object): Promise<unknown> {
+    let route: PageRoute;
+    if (isValidElement(target)) route = new PlainPage({ page: target });
+    else if (typeof target === 'function' || isComponentObject(target)) {
+      route = new PlainPage({ page: React.createElement(target as ComponentType<object>, args ?? {}) });
+    } else route = target as PageRoute;
+    const navId = this.newId();
+    this.pages.set(navId, { page: route.page, transition: route.transition });
+    return this.open(navId, () => this.ref.dispatch(StackActions.push(PAGE, { navId })));
+  }
+
+  pushNamed<T = unknown>(name: RouteName): Promise<T | undefined> {
+    const navId = this.newId();
+    return this.open(navId, () => this.ref.dispatch(StackActions.push(name, { navId })));
+  }
+
+  pop<T = unknown>(result?: T): void {
+    const top = this.dialogs[this.dialogs.length - 1];
+    if (top) {
+      this.setDialogs(this.dialogs.slice(0, -1));
+      top.resolve(result);
+      return;
+    }
+    if (!this.ref.isReady() || !this.ref.canGoBack()) return;
+    const state = this.ref.getRootState();
+    const navId = navIdOf(state?.routes[state.index ?? state.routes.length - 1]);
+    if (navId) this.settle(navId, result);
+    this.ref.dispatch(StackActions.pop());
+  }
+
+  canPop(): boolean {
+    return this.dialogs.length > 0 || (this.ref.isReady() && this.ref.canGoBack());
+  }
+
+  resetTo(name: RouteName): void {
+    const open = this.dialogs;
+    this.setDialogs([]);
+    for (const d of open.reverse()) d.resolve(undefined);
+    if (!this.ref.isReady()) return;
+    this.ref.dispatch(CommonActions.reset({ index: 0, routes: [{ name }] }));
+  }
+
+  showDialog<T = unknown>(dialog: ReactElement, { barrierDismissible = true }: DialogOptions = {}): Promise<T | undefined> {
+    return new Promise((resolve) => {
+      const entry: DialogEntry = {
+        id: this.newId(),
+        dialog,
+        barrierDismissible,
+        resolve: resolve as (v: unknown) => void,
+      };
+      this.setDialogs([...this.dialogs, entry]);
+    });
+  }
+
+  // --- wiring for AppNavigator ---
+
+  /** The page pushed under `navId`, while it is in the history. */
+  pageOf(navId: string | undefined): PageEntry | undefined {
+    return navId ? this.pages.get(navId) : undefined;
+  }
+
+  onDialogsChange(listener: (d: DialogEntry[]) => void): () => void {
+    this.dialogListeners.add(listener);
+    listener(this.dialogs);
+    return () => this.dialogListeners.delete(listener);
+  }
+
+  /** Settles every page that has left the history (back button, swipe, reset). */
+  onStateChange(state: NavigationState | PartialState<NavigationState> | undefined): void {
+    const present = new Set<string>();
+    for (const r of state?.routes ?? []) {
+      const id = navIdOf(r);
+      if (id) present.add(id);
+    }
+    for (const [id, p] of [...this.pending]) {
+      if (present.has(id)) p.seen = true;
+      else if (p.seen) this.settle(id, undefined);
+    }
+    for (const id of [...this.pages.keys()]) {
+      if (!present.has(id) && !this.pending.has(id)) this.pages.delete(id);
+    }
+  }
+
+  private open<T>(navId: string, dispatch: () => void): Promise<T | undefined> {
+    if (!this.ref.isReady()) {
+      this.pages.delete(navId);
+      debugPrint('Navigator not ready');
+      return Promise.resolve(undefined);
+    }
+    return new Promise((resolve) => {
+      this.pending.set(navId, { resolve: resolve as (v: unknown) => void, seen: false });
+      dispatch();
+    });
+  }
+
+  private settle(navId: string, result: unknown): void {
+    const p = this.pending.get(navId);
+    if (!p) return;
+    this.pending.delete(navId);
+    p.resolve(result);
+  }
+
+  private setDialogs(next: DialogEntry[]): void {
+    this.dialogs = next;
+    for (const l of this.dialogListeners) l(next);
+  }
+
+  private newId(): string {
+    return `n${this.nextId++}`;
+  }
+}
+
+function isComponentObject(v: unknown): boolean {
+  // memo() and forwardRef() components are objects with a $$typeof tag.
+  return typeof v === 'object' && v !== null && '$$typeof' in v && !('page' in v);
+}
+
+function navIdOf(route: { params?: object } | undefined): string | undefined {
+  const params = route?.params as StackParams;
+  return params?.navId;
+}
+
+export const NavigatorContext = createContext<Navigator | null>(null);
+
+/** The app's navigator, for any view inside `AppNavigator`. */
+export function useNavigator(): Navigator {
+  const nav = useContext(NavigatorContext);
+  if (!nav) throw new Error('useNavigator() used outside AppNavigator');
+  return nav;
+}
+
+const Stack = createNativeStackNavigator<Record<string, StackParams>>();
+
+const navTheme: Theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: '#FFFFFF' } };
+
+export type AppNavigatorProps = {
+  /** The screen of each named route, made without arguments. */
+  routes: Partial<Record<RouteName, ComponentType>> & { '/': ComponentType };
+  initialRoute?: RouteName;
+  /** Supply one to drive the navigator from outside (tests); else one is made. */
+  navigator?: StackNavigator;
+};
+
+/** The navigation frame of the app: the named routes and every pushed page. */
+export function AppNavigator({ routes, initialRoute = '/', navigator }: AppNavigatorProps) {
+  const nav = useMemo(() => navigator ?? new StackNavigator(), [navigator]);
+  const named = ROUTE_NAMES.filter((n) => routes[n]);
+
+  const PageHost = useMemo(
+    () =>
+      function PageHost({ route }: { route: { params?: StackParams } }) {
+        // Kept from the first render: the page still shows while it slides out.
+        const [entry] = useState(() => nav.pageOf(route.params?.navId));
+        return entry ? entry.page : <View />;
+      },
+    [nav],
+  );
+
+  const pageOptions = ({ route }: { route: { params?: StackParams } }): NativeStackNavigationOptions => ({
+    animation: nav.pageOf(route.params?.navId)?.transition ?? 'default',
+  });
+
+  return (
+    <NavigatorContext.Provider value={nav}>
+      <NavigationContainer ref={nav.ref} theme={navTheme} onStateChange={(s) => nav.onStateChange(s)}>
+        <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false }}>
+          {named.map((name) => (
+            <Stack.Screen key={name} name={name} component={routes[name]!} />
+          ))}
+          <Stack.Screen name={PAGE} component={PageHost} options={pageOptions} />
+        </Stack.Navigator>
+      </NavigationContainer>
+      <DialogHost nav={nav} />
+    </NavigatorContext.Provider>
+  );
+}
+
+function DialogHost({ nav }: { nav: StackNavigator }) {
+  const [dialogs, setDialogs] = useState<DialogEntry[]>([]);
+  useEffect(() => nav.onDialogsChange(setDialogs), [nav]);
+  return (
+    <>
+      {dialogs.map((d) => (
+        <Modal key={d.id} transparent visible animationType="fade" onRequestClose={() => nav.pop()}>
+          <View style={styles.dialogFrame}>
+            <Pressable
+              testID="dialog-barrier"
+              style={StyleSheet.absoluteFill}
+              onPress={() => d.barrierDismissible && nav.pop()}
+            />
+            {d.dialog}
+          </View>
+        </Modal>
+      ))}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialogFrame: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0, 0, 0, 0.54)',
+    padding: 40,
+  },
+});

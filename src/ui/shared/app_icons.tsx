@@ -1,0 +1,75 @@
+import { Feather, MaterialCommunityIcons } from '@expo/vector-icons';
+import type { ComponentProps } from 'react';
+import { View } from 'react-native';
+
+export type IconFont = 'FeatherIcons' | 'AppIcons';
+
+type Glyph =
+  | { set: 'Feather'; name: ComponentProps<typeof Feather>['name'] }
+  | { set: 'MaterialCommunityIcons'; name: ComponentProps<typeof MaterialCommunityIcons>['name'] };
+
+const feather = (name: ComponentProps<typeof Feather>['name']): Glyph => ({ set: 'Feather', name });
+const community = (name: ComponentProps<typeof MaterialCommunityIcons>['name']): Glyph => ({
+  set: 'MaterialCommunityIcons',
+  name,
+});
+
+// The one table from the app's icon-font code points to the glyphs that draw
+// them, each picked for what its button or label stands for.
+export const ICON_GLYPHS: Record<IconFont, ReadonlyMap<number, Glyph>> = {
+  FeatherIcons: new Map<number, Glyph>([
+    [0xf10b, feather('archive')], // archived prayers
+    [0xf10c, feather('arrow-down')], // put the keyboard away
+    [0xf11b, feather('bar-chart-2')], // statistics
+    [0xf11e, feather('bell')], // notifications
+    [0xf127, feather('calendar')], // active days
+    [0xf12c, feather('check-circle')], // answered; reminder set
+    [0xf132, feather('chevrons-down')], // section header marker
+    [0xf133, feather('chevrons-left')], // back
+    [0xf137, feather('circle')], // reminder not set
+    [0xf139, feather('clock')], // scheduled prayers
+    [0xf17c, feather('globe')], // global tab
+    [0xf17d, feather('grid')], // rooms tab
+    [0xf185, feather('image')], // pick a picture
+    [0xf198, feather('map-pin')], // change campus
+    [0xf199, feather('maximize')], // roomy cards
+    [0xf19e, feather('message-square')], // comments
+    [0xf1a1, feather('minimize')], // compact cards
+    [0xf1c8, feather('refresh-cw')], // reset the picture
+    [0xf1f0, feather('thumbs-up')], // celebrate
+    [0xf203, feather('upload-cloud')], // save
+    [0xf204, feather('user')], // personal tab; user
+    [0xf209, feather('users')], // section default; campus without flag
+    [0xf211, feather('watch')], // prayer time
+    [0xf215, feather('x')], // clear; remove picture
+    [0xf21a, feather('zap')], // streak
+  ]),
+  AppIcons: new Map<number, Glyph>([
+    [0xe800, community('hands-pray')], // pray
+    [0xe801, feather('menu')], // open the drawer
+    [0xe804, community('church')], // campus tab
+  ]),
+};
+
+/** The test id an `AppIcon` carries: "icon:FeatherIcons:0xF17C". */
+export function iconTestId(font: IconFont, codePoint: number): string {
+  return `icon:${font}:0x${codePoint.toString(16).toUpperCase()}`;
+}
+
+export type AppIconProps = {
+  font: IconFont;
+  codePoint: number;
+  size?: number;
+  color?: string;
+  testID?: string;
+};
+
+/** A glyph of one of the app's icon fonts, addressed by code point. */
+export function AppIcon({ font, codePoint, size = 24, color = '#1C1C1C', testID }: AppIconProps) {
+  const id = testID ?? iconTestId(font, codePoint);
+  const glyph = ICON_GLYPHS[font].get(codePoint);
+  // An unknown code point keeps its room, like a font without the glyph.
+  if (!glyph || size <= 0) return <View testID={id} style={{ width: Math.max(0, size), height: Math.max(0, size) }} />;
+  if (glyph.set === 'Feather') return <Feather testID={id} name={glyph.name} size={size} color={color} />;
+  return <MaterialCommunityIcons testID={id} name={glyph.name} size={size} color={color} />;
+}
