@@ -2,8 +2,9 @@
 // token and interface, and only the composition root binds them to classes.
 
 export class ServiceToken<T> {
-  // Phantom member so tokens of different types don't unify.
-  declare readonly __type?: T;
+  // Phantom member so tokens of different types don't unify. A plain optional
+  // field: Babel, which runs the tests, rejects `declare` fields.
+  private readonly __type?: (value: T) => T;
   constructor(readonly name: string) {}
 }
 
