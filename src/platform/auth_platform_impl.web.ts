@@ -1,0 +1,248 @@
+// Browser implementation of the auth port, for the local development run and
+// the browser tests: the Firebase JS SDK's Authentication connected to the
+// Auth emulator (EXPO_PUBLIC_AUTH_EMULATOR_HOST, default 127.0.0.1:9099), and
+// provider clients that ask the demo account chooser instead of Google,
+// Facebook or Apple and hand the emulator unsigned test tokens.
+import { getApp, getApps, initializeApp } from 'firebase/app';
+import {
+  connectAuthEmulator,
+  FacebookAuthProvider,
+  getAuth,
+  getIdToken,
+  getIdTokenResult,
+  GoogleAuthProvider,
+  linkWithCredential,
+  OAuthProvider,
+  reload,
+  signInWithCredential,
+  signOut,
+  unlink,
+  updateProfile,
+  type Auth,
+  type AuthCredential,
+  type User,
+} from 'firebase/auth';
+import { AppRegistry } from 'react-native';
+
+import {
+  toIdentityError,
+  type AppleIdCredential,
+  type AuthPlatform,
+  type IdentityCredential,
+  type IdentityPlatform,
+  type IdentityUser,
+} from './auth_platform';
+import { DemoAccountChooser } from './demo_account_chooser';
+import {
+  demoChooser,
+  demoPhotoUrl,
+  demoSubject,
+  readUnsignedToken,
+  unsignedToken,
+  type DemoAccount,
+  type DemoProvider,
+} from './demo_accounts';
+
+const EMULATOR_HOST = process.env.EXPO_PUBLIC_AUTH_EMULATOR_HOST || '127.0.0.1:9099';
+
+function firebaseAuth(): Auth {
+  // The root view initialises the app; this covers a use before it did.
+  const app =
+    getApps().length > 0
+      ? getApp()
+      : initializeApp({
+          apiKey: process.env.EXPO_PUBLIC_FIREBASE_API_KEY || 'demo-api-key',
+          projectId: process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID || 'demo-lumenfold',
+        });
+  const auth = getAuth(app);
+  if (!auth.emulatorConfig) connectAuthEmulator(auth, `http://${EMULATOR_HOST}`, { disableWarnings: true });
+  return auth;
+}
+
+type WrappedCredential = IdentityCredential & { readonly sdk: AuthCredential };
+
+const sdkOf = (credential: IdentityCredential) => (credential as WrappedCredential).sdk;
+const wrap = (sdk: AuthCredential): WrappedCredential => ({ providerId: sdk.providerId, sdk });
+
+async function platformCall<T>(run: () => Promise<T>): Promise<T> {
+  try {
+    return await run();
+  } catch (e) {
+    throw toIdentityError(e);
+  }
+}
+
+function userOf(user: User): IdentityUser {
+  return {
+    get uid() {
+      return user.uid;
+    },
+    get email() {
+      return user.email;
+    },
+    get displayName() {
+      return user.displayName;
+    },
+    get photoURL() {
+      return user.photoURL;
+    },
+    get providerData() {
+      return user.providerData.map((p) => ({
+        providerId: p.providerId,
+        uid: p.uid,
+        email: p.email,
+        displayName: p.displayName,
+        photoURL: p.photoURL,
+      }));
+    },
+    getIdToken: (force) => platformCall(() => getIdToken(user, force)),
+    getIdTokenResult: (force) =>
+      platformCall(async () => {
+        const r = await getIdTokenResult(user, force);
+        return { token: r.token, claims: r.claims as Record<string, unknown> };
+      }),
+    reload: () => platformCall(() => reload(user)),
+    linkWithCredential: (credential) =>
+      platformCall(async () => {
+        await linkWithCredential(user, sdkOf(credential));
+      }),
+    unlink: (providerId) => platformCall(async () => userOf(await unlink(user, providerId))),
+    updateProfile: (profile) => {
+      // The emulator refuses a null photo address; leaving it out keeps the old one.
+      const sent = { ...profile };
+      if (sent.photoURL === null) delete sent.photoURL;
+      return platformCall(() => updateProfile(user, sent));
+    },
+  };
+}
+
+function identity(): IdentityPlatform {
+  return {
+    signInWithCredential: (credential) =>
+      platformCall(async () => userOf((await signInWithCredential(firebaseAuth(), sdkOf(credential))).user)),
+    currentUser: () => {
+      const user = firebaseAuth().currentUser;
+      return user ? userOf(user) : null;
+    },
+    signOut: () => platformCall(() => signOut(firebaseAuth())),
+    googleCredential: (idToken, accessToken) => wrap(GoogleAuthProvider.credential(idToken, accessToken)),
+    facebookCredential: (accessToken) => wrap(FacebookAuthProvider.credential(accessToken)),
+    oauthCredential: (providerId, tokens) =>
+      wrap(
+        new OAuthProvider(providerId).credential({
+          idToken: tokens.idToken ?? undefined,
+          accessToken: tokens.accessToken ?? undefined,
+        }),
+      ),
+  };
+}
+
+let chooserMounted = false;
+
+function choose(provider: DemoProvider): Promise<DemoAccount | null> {
+  if (!chooserMounted && typeof document !== 'undefined') {
+    chooserMounted = true;
+    const rootTag = document.createElement('div');
+    rootTag.id = 'demo-account-chooser-root';
+    document.body.appendChild(rootTag);
+    AppRegistry.registerComponent('DemoAccountChooser', () => DemoAccountChooser);
+    AppRegistry.runApplication('DemoAccountChooser', { rootTag });
+  }
+  return demoChooser.request(provider);
+}
+
+function claimsOf(provider: DemoProvider, account: DemoAccount, extra: Record<string, unknown> = {}) {
+  return {
+    sub: demoSubject(provider, account.email),
+    email: account.email,
+    email_verified: true,
+    name: account.name,
+    ...extra,
+  };
+}
+
+function splitName(name: string): { given: string | null; family: string | null } {
+  const [given, ...rest] = name.trim().split(/\s+/);
+  return { given: given || null, family: rest.length > 0 ? rest.join(' ') : null };
+}
+
+// Apple tells the name and e-mail only at an account's first authorisation.
+const APPLE_AUTHORISED = 'lumenfold.demo.appleAuthorised';
+
+function firstAppleAuthorisation(email: string): boolean {
+  const known: string[] = JSON.parse(localStorage.getItem(APPLE_AUTHORISED) ?? '[]');
+  if (known.includes(email)) return false;
+  localStorage.setItem(APPLE_AUTHORISED, JSON.stringify([...known, email]));
+  return true;
+}
+
+export function createAuthPlatform(): AuthPlatform {
+  return {
+    identity: identity(),
+    google: {
+      async signIn() {
+        const account = await choose('google');
+        if (!account) return null;
+        const photoUrl = demoPhotoUrl(account.name);
+        return {
+          email: account.email,
+          displayName: account.name,
+          photoUrl,
+          authentication: async () => ({
+            idToken: unsignedToken(claimsOf('google', account, { picture: photoUrl })),
+            accessToken: null,
+          }),
+        };
+      },
+      async signOut() {},
+    },
+    facebook: {
+      async logIn() {
+        const account = await choose('facebook');
+        if (!account) return { status: 403, accessToken: null };
+        return { status: 200, accessToken: unsignedToken(claimsOf('facebook', account)) };
+      },
+      async logOut() {},
+      // Answers the profile request from the demo token, as the Graph API would.
+      async graphGet(url) {
+        const token = /[?&]access_token=([^&]*)/.exec(url)?.[1] ?? '';
+        const claims = readUnsignedToken(token);
+        if (!claims || typeof claims.name !== 'string') {
+          return JSON.stringify({ error: { message: 'Invalid OAuth access token.', code: 190 } });
+        }
+        const { given, family } = splitName(claims.name);
+        return JSON.stringify({
+          id: claims.sub,
+          name: claims.name,
+          first_name: given,
+          last_name: family,
+          email: claims.email,
+          picture: { data: { url: demoPhotoUrl(claims.name) } },
+        });
+      },
+    },
+    apple: {
+      isAvailable: async () => true,
+      async getAppleIdCredential(): Promise<AppleIdCredential> {
+        const account = await choose('apple');
+        if (!account) throw new Error('The authorization attempt was canceled.');
+        const first = firstAppleAuthorisation(account.email);
+        const { given, family } = splitName(account.name);
+        const subject = demoSubject('apple', account.email);
+        return {
+          userIdentifier: subject,
+          email: first ? account.email : null,
+          givenName: first ? given : null,
+          familyName: first ? family : null,
+          identityToken: unsignedToken({
+            iss: 'https://appleid.apple.com',
+            sub: subject,
+            email: account.email,
+            email_verified: true,
+          }),
+          authorizationCode: `demo-code-${Date.now()}`,
+        };
+      },
+    },
+  };
+}
