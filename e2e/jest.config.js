@@ -1,0 +1,14 @@
+// Browser tests: one web export and one static server per run (global setup),
+// one Chromium per test file.
+module.exports = {
+  rootDir: '..',
+  testEnvironment: 'node',
+  testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
+  globalSetup: '<rootDir>/e2e/global_setup.ts',
+  globalTeardown: '<rootDir>/e2e/global_teardown.ts',
+  setupFilesAfterEnv: ['<rootDir>/e2e/after_env.ts'],
+  // The export alone takes 10-25 s; a page load waits on a cold bundle.
+  testTimeout: 60_000,
+  // Each file runs its own Chromium; a few at a time is plenty.
+  maxWorkers: 2,
+};
