@@ -1,0 +1,328 @@
+import type { DateTime } from '../utils/date_time';
+import {
+  type JsonMap,
+  readBool,
+  readInt,
+  readList,
+  readLocalDate,
+  readObject,
+  readOptionalObject,
+  readString,
+  required,
+} from './json_reader';
+
+// Prayer rows of the list queries and the approval subscription. Every backend
+// time is held in local time. This module's Location and Sum are the prayer's
+// own, not the member's campus or the statistics' sum.
+
+export type PUserFields = {
+  id?: number | null;
+  firstName?: string | null;
+  lastName?: string | null;
+  profileUrl?: string | null;
+};
+
+/** The author of a prayer. */
+export class PUser {
+  id: number | null;
+  firstName: string | null;
+  lastName: string | null;
+  profileUrl: string | null;
+
+  constructor(fields: PUserFields = {}) {
+    this.id = fields.id ?? null;
+    this.firstName = fields.firstName ?? null;
+    this.lastName = fields.lastName ?? null;
+    this.profileUrl = fields.profileUrl ?? null;
+  }
+
+  static fromJson(json: JsonMap): PUser {
+    return new PUser({
+      id: readInt(json, 'id'),
+      firstName: readString(json, 'first_name'),
+      lastName: readString(json, 'last_name'),
+      profileUrl: readString(json, 'profile_url'),
+    });
+  }
+
+  toJson(): JsonMap {
+    return { id: this.id, first_name: this.firstName, last_name: this.lastName, profile_url: this.profileUrl };
+  }
+}
+
+export type LocationFields = {
+  id?: number | null;
+  continent?: string | null;
+  country?: string | null;
+  city?: string | null;
+};
+
+/** The campus of a prayer; the prayer documents do not select its id. */
+export class Location {
+  id: number | null;
+  continent: string | null;
+  country: string | null;
+  city: string | null;
+
+  constructor(fields: LocationFields = {}) {
+    this.id = fields.id ?? null;
+    this.continent = fields.continent ?? null;
+    this.country = fields.country ?? null;
+    this.city = fields.city ?? null;
+  }
+
+  static fromJson(json: JsonMap): Location {
+    return new Location({
+      id: readInt(json, 'id'),
+      continent: readString(json, 'continent'),
+      country: readString(json, 'country'),
+      city: readString(json, 'city'),
+    });
+  }
+
+  toJson(): JsonMap {
+    return { id: this.id, continent: this.continent, country: this.country, city: this.city };
+  }
+}
+
+export class CommentsCountAggregate {
+  count: number | null;
+
+  constructor(fields: { count?: number | null } = {}) {
+    this.count = fields.count ?? null;
+  }
+
+  static fromJson(json: JsonMap): CommentsCountAggregate {
+    return new CommentsCountAggregate({ count: readInt(json, 'count') });
+  }
+
+  toJson(): JsonMap {
+    return { count: this.count };
+  }
+}
+
+/** A count aggregate: comments on a prayer, or distinct members who prayed for it. */
+export class SCount {
+  aggregate: CommentsCountAggregate | null;
+
+  constructor(fields: { aggregate?: CommentsCountAggregate | null } = {}) {
+    this.aggregate = fields.aggregate ?? null;
+  }
+
+  static fromJson(json: JsonMap): SCount {
+    return new SCount({ aggregate: readObject(json, 'aggregate', CommentsCountAggregate.fromJson) });
+  }
+
+  toJson(): JsonMap {
+    return { aggregate: required(this.aggregate, 'aggregate').toJson() };
+  }
+}
+
+/** Seconds of prayer time; null when the member has none. */
+export class Sum {
+  duration: number | null;
+
+  constructor(fields: { duration?: number | null } = {}) {
+    this.duration = fields.duration ?? null;
+  }
+
+  static fromJson(json: JsonMap): Sum {
+    return new Sum({ duration: readInt(json, 'duration') });
+  }
+
+  toJson(): JsonMap {
+    return { duration: this.duration };
+  }
+}
+
+export class DurationUserTodayAggregate {
+  sum: Sum | null;
+
+  constructor(fields: { sum?: Sum | null } = {}) {
+    this.sum = fields.sum ?? null;
+  }
+
+  static fromJson(json: JsonMap): DurationUserTodayAggregate {
+    return new DurationUserTodayAggregate({ sum: readObject(json, 'sum', Sum.fromJson) });
+  }
+
+  toJson(): JsonMap {
+    return { sum: required(this.sum, 'sum').toJson() };
+  }
+}
+
+/** The signed-in member's prayer time for one prayer, in total or today. */
+export class DurationUserTo {
+  aggregate: DurationUserTodayAggregate | null;
+
+  constructor(fields: { aggregate?: DurationUserTodayAggregate | null } = {}) {
+    this.aggregate = fields.aggregate ?? null;
+  }
+
+  static fromJson(json: JsonMap): DurationUserTo {
+    return new DurationUserTo({ aggregate: readObject(json, 'aggregate', DurationUserTodayAggregate.fromJson) });
+  }
+
+  toJson(): JsonMap {
+    return { aggregate: required(this.aggregate, 'aggregate').toJson() };
+  }
+}
+
+export type PrayerFields = {
+  id?: number | null;
+  userId?: number | null;
+  user?: PUser | null;
+  type?: number | null;
+  title?: string | null;
+  description?: string | null;
+  photoUrl?: string | null;
+  isPriority?: boolean | null;
+  startTime?: DateTime | null;
+  endTime?: DateTime | null;
+  locationId?: number | null;
+  location?: Location | null;
+  isCelebration?: boolean | null;
+  isCampus?: boolean | null;
+  isEncrypted?: boolean | null;
+  isApproved?: boolean | null;
+  sortOrder?: number | null;
+  createdOn?: DateTime | null;
+  updatedOn?: DateTime | null;
+  isAnswered?: boolean | null;
+  commentsCount?: SCount | null;
+  usersCount?: SCount | null;
+  durationUserTotal?: DurationUserTo | null;
+  durationUserToday?: DurationUserTo | null;
+};
+
+export class Prayer {
+  id: number | null;
+  userId: number | null;
+  user: PUser | null;
+  /** 1 global, 2 campus, 3 personal. */
+  type: number | null;
+  title: string | null;
+  description: string | null;
+  photoUrl: string | null;
+  isPriority: boolean | null;
+  startTime: DateTime | null;
+  endTime: DateTime | null;
+  locationId: number | null;
+  location: Location | null;
+  isCelebration: boolean | null;
+  isCampus: boolean | null;
+  /** Title and description hold cipher text until the view model decrypts them. */
+  isEncrypted: boolean | null;
+  isApproved: boolean | null;
+  sortOrder: number | null;
+  createdOn: DateTime | null;
+  updatedOn: DateTime | null;
+  isAnswered: boolean | null;
+  commentsCount: SCount | null;
+  usersCount: SCount | null;
+  /** Null on the scheduled lists, which do not ask for it. */
+  durationUserTotal: DurationUserTo | null;
+  durationUserToday: DurationUserTo | null;
+
+  constructor(fields: PrayerFields = {}) {
+    this.id = fields.id ?? null;
+    this.userId = fields.userId ?? null;
+    this.user = fields.user ?? null;
+    this.type = fields.type ?? null;
+    this.title = fields.title ?? null;
+    this.description = fields.description ?? null;
+    this.photoUrl = fields.photoUrl ?? null;
+    this.isPriority = fields.isPriority ?? null;
+    this.startTime = fields.startTime ?? null;
+    this.endTime = fields.endTime ?? null;
+    this.locationId = fields.locationId ?? null;
+    this.location = fields.location ?? null;
+    this.isCelebration = fields.isCelebration ?? null;
+    this.isCampus = fields.isCampus ?? null;
+    this.isEncrypted = fields.isEncrypted ?? null;
+    this.isApproved = fields.isApproved ?? null;
+    this.sortOrder = fields.sortOrder ?? null;
+    this.createdOn = fields.createdOn ?? null;
+    this.updatedOn = fields.updatedOn ?? null;
+    this.isAnswered = fields.isAnswered ?? null;
+    this.commentsCount = fields.commentsCount ?? null;
+    this.usersCount = fields.usersCount ?? null;
+    this.durationUserTotal = fields.durationUserTotal ?? null;
+    this.durationUserToday = fields.durationUserToday ?? null;
+  }
+
+  static fromJson(json: JsonMap): Prayer {
+    return new Prayer({
+      id: readInt(json, 'id'),
+      userId: readInt(json, 'user_id'),
+      user: readObject(json, 'user', PUser.fromJson),
+      type: readInt(json, 'type'),
+      title: readString(json, 'title'),
+      description: readString(json, 'description'),
+      photoUrl: readString(json, 'photo_url'),
+      isPriority: readBool(json, 'is_priority'),
+      startTime: readLocalDate(json, 'start_time'),
+      endTime: readLocalDate(json, 'end_time'),
+      locationId: readInt(json, 'location_id'),
+      location: readOptionalObject(json, 'location', Location.fromJson),
+      isCelebration: readBool(json, 'is_celebration'),
+      isCampus: readBool(json, 'is_campus'),
+      isEncrypted: readBool(json, 'is_encrypted'),
+      isApproved: readBool(json, 'is_approved'),
+      sortOrder: readInt(json, 'sort_order'),
+      createdOn: readLocalDate(json, 'created_on'),
+      updatedOn: readLocalDate(json, 'updated_on'),
+      isAnswered: readBool(json, 'is_answered'),
+      commentsCount: readObject(json, 'comments_count', SCount.fromJson),
+      usersCount: readObject(json, 'users_count', SCount.fromJson),
+      durationUserTotal: readOptionalObject(json, 'duration_user_total', DurationUserTo.fromJson),
+      durationUserToday: readOptionalObject(json, 'duration_user_today', DurationUserTo.fromJson),
+    });
+  }
+
+  toJson(): JsonMap {
+    return {
+      id: this.id,
+      user_id: this.userId,
+      user: required(this.user, 'user').toJson(),
+      type: this.type,
+      title: this.title,
+      description: this.description,
+      photo_url: this.photoUrl,
+      is_priority: this.isPriority,
+      start_time: required(this.startTime, 'start_time').toIso8601String(),
+      end_time: required(this.endTime, 'end_time').toIso8601String(),
+      location_id: this.locationId,
+      location: this.location ? this.location.toJson() : null,
+      is_celebration: this.isCelebration,
+      is_campus: this.isCampus,
+      is_encrypted: this.isEncrypted,
+      is_approved: this.isApproved,
+      sort_order: this.sortOrder,
+      created_on: required(this.createdOn, 'created_on').toIso8601String(),
+      updated_on: required(this.updatedOn, 'updated_on').toIso8601String(),
+      is_answered: this.isAnswered,
+      comments_count: required(this.commentsCount, 'comments_count').toJson(),
+      users_count: required(this.usersCount, 'users_count').toJson(),
+      duration_user_total: required(this.durationUserTotal, 'duration_user_total').toJson(),
+      duration_user_today: required(this.durationUserToday, 'duration_user_today').toJson(),
+    };
+  }
+}
+
+/** The rows of a prayer list query or of the approval subscription. */
+export class PrayersModel {
+  prayers: Prayer[] | null;
+
+  constructor(fields: { prayers?: Prayer[] | null } = {}) {
+    this.prayers = fields.prayers ?? null;
+  }
+
+  static fromJson(json: JsonMap): PrayersModel {
+    return new PrayersModel({ prayers: readList(json, 'prayers', Prayer.fromJson) });
+  }
+
+  toJson(): JsonMap {
+    return { prayers: this.prayers ? this.prayers.map((p) => p.toJson()) : null };
+  }
+}
