@@ -18,9 +18,17 @@
  *
  * An answer is the whole decoded JSON object; callers read its "data". Errors
  * are GraphQLClientError, whose message is the backend's first error message.
+ * Live results stay live for the life of the client; cancelling a listener
+ * only stops listening.
  */
-import { StreamController } from '../../../core/utils/stream';
+import { debugPrint, errorText } from '../../../core/utils/debug_log';
+import { StreamController, type Stream } from '../../../core/utils/stream';
 import type { KeyValueStorage } from '../../../platform/key_value_storage';
+import { ClientStore } from './client_store';
+import { canonicalJson, isJsonObject, subscriptionKey, withKeyword } from './documents';
+import { GraphQLClientError } from './errors';
+import { firstErrorMessage, postGraphQL, requestBody } from './http';
+import { SocketLink } from './socket_link';
 import type { FetchLike, JsonObject, LiveResult, TokenSupplier, WebSocketFactory } from './types';
 
 export type { FetchLike, JsonObject, LiveResult, TokenSupplier, WebSocketFactory } from './types';
@@ -35,37 +43,297 @@ export interface GraphQLClientOptions {
   storage: KeyValueStorage;
   /** Keeps the keys of several clients apart in one storage. */
   storageNamespace: string;
+  /** Global fetch when absent. */
   fetch?: FetchLike;
+  /** Needed for subscriptions only. */
   WebSocket?: WebSocketFactory | null;
 }
 
-export class GraphQLClient {
-  constructor(readonly options: GraphQLClientOptions) {}
+/** Runs deliveries of one live result in order; a throwing listener is logged. */
+class DeliveryQueue {
+  private tail: Promise<void> = Promise.resolve();
 
-  query(_document: string, _variables?: JsonObject | null): Promise<JsonObject> {
-    return Promise.reject(new Error('not implemented yet'));
+  push(task: () => Promise<void> | void): void {
+    this.tail = this.tail.then(task).catch((e: unknown) => {
+      debugPrint(`GraphQL client: listener failed: ${errorText(e)}`);
+    });
+  }
+}
+
+class CachedQuery implements LiveResult {
+  private readonly controller = new StreamController<JsonObject>();
+  private readonly deliveries = new DeliveryQueue();
+  private change = 0;
+  private deliveredSinceChange = false;
+  readonly stream: Stream<JsonObject> = this.controller.stream;
+
+  constructor(
+    private readonly client: GraphQLClient,
+    private readonly store: ClientStore,
+    readonly document: string,
+    private current: JsonObject | null,
+  ) {
+    this.fetch(0);
   }
 
-  mutate(_document: string, _variables?: JsonObject | null): Promise<JsonObject> {
-    return Promise.reject(new Error('not implemented yet'));
+  get variables(): JsonObject | null {
+    return this.current;
+  }
+
+  setVariables(variables: JsonObject | null): void {
+    this.current = variables;
+    this.change++;
+    this.deliveredSinceChange = false;
+    this.fetch(this.change);
+  }
+
+  private isCurrent(variablesText: string): boolean {
+    return canonicalJson(this.current) === variablesText;
+  }
+
+  private deliver(answer: JsonObject): void {
+    this.deliveredSinceChange = true;
+    this.controller.add(answer);
+  }
+
+  private fetch(change: number): void {
+    const variables = this.current;
+    const variablesText = canonicalJson(variables);
+    const stored = this.store.readAnswer(this.document, variables);
+    this.deliveries.push(async () => {
+      const answer = await stored;
+      if (answer && this.isCurrent(variablesText)) this.deliver(answer);
+    });
+    this.client.query(this.document, variables).then(
+      (answer) => {
+        void this.store.writeAnswer(this.document, variables, answer);
+        this.deliveries.push(() => {
+          if (this.isCurrent(variablesText)) this.deliver(answer);
+        });
+      },
+      (error: unknown) => {
+        // queued behind the look-up too: an offline query shows its stored answer first
+        this.deliveries.push(() => {
+          if (!this.isCurrent(variablesText)) return;
+          const first = change === 0;
+          if (first || (change === this.change && !this.deliveredSinceChange)) this.controller.addError(error);
+        });
+      },
+    );
+  }
+}
+
+class LiveSubscription implements LiveResult {
+  private readonly controller = new StreamController<JsonObject>();
+  private readonly deliveries = new DeliveryQueue();
+  readonly stream: Stream<JsonObject> = this.controller.stream;
+
+  constructor(
+    private readonly client: GraphQLClient,
+    private readonly store: ClientStore,
+    readonly key: string,
+    readonly document: string,
+    private current: JsonObject | null,
+  ) {}
+
+  get variables(): JsonObject | null {
+    return this.current;
+  }
+
+  setVariables(variables: JsonObject | null): void {
+    this.current = variables;
+    this.deliverStored();
+    this.client.restartSubscription(this);
+  }
+
+  deliverStored(): void {
+    const variables = this.current;
+    const variablesText = canonicalJson(variables);
+    const stored = this.store.readAnswer(this.document, variables);
+    this.deliveries.push(async () => {
+      const answer = await stored;
+      if (answer && canonicalJson(this.current) === variablesText) this.controller.add(answer);
+    });
+  }
+
+  receiveData(payload: unknown): void {
+    if (!isJsonObject(payload)) {
+      this.receiveError(new GraphQLClientError('subscription data is not a JSON object'));
+      return;
+    }
+    void this.store.writeAnswer(this.document, this.current, payload);
+    this.deliveries.push(() => this.controller.add(payload));
+  }
+
+  receiveError(error: unknown): void {
+    this.deliveries.push(() => this.controller.addError(error));
+  }
+}
+
+export class GraphQLClient {
+  private readonly store: ClientStore;
+  private readonly fetchFn: FetchLike;
+  private readonly subscriptions = new Map<string, LiveSubscription>();
+  private link: SocketLink | null = null;
+  /** Queue keys whose HTTP exchange is still open: never sent twice at once. */
+  private readonly inFlight = new Set<string>();
+  private resending = false;
+  private resendAgain = false;
+
+  constructor(readonly options: GraphQLClientOptions) {
+    this.store = new ClientStore(options.storage, options.storageNamespace);
+    this.fetchFn = options.fetch ?? ((url, init) => globalThis.fetch(url, init));
+  }
+
+  get url(): string {
+    return this.options.url;
+  }
+
+  private post(body: string, onJsonAnswer?: () => Promise<void>): Promise<JsonObject> {
+    return postGraphQL({
+      url: this.options.url,
+      fetch: this.fetchFn,
+      tokenSupplier: this.options.tokenSupplier ?? null,
+      body,
+      onJsonAnswer,
+    });
+  }
+
+  async query(document: string, variables?: JsonObject | null): Promise<JsonObject> {
+    return this.post(requestBody(withKeyword(document, 'query'), variables));
+  }
+
+  async mutate(document: string, variables?: JsonObject | null): Promise<JsonObject> {
+    const body = requestBody(withKeyword(document, 'mutation'), variables);
+    const key = await this.store.enqueueMutation(body);
+    return this.sendQueued(key, body);
+  }
+
+  /** One exchange of a queued mutation; its entry goes once a JSON answer arrives. */
+  private async sendQueued(key: string, body: string): Promise<JsonObject> {
+    this.inFlight.add(key);
+    try {
+      return await this.post(body, async () => {
+        try {
+          await this.store.removeMutation(key);
+        } catch (e) {
+          debugPrint(`GraphQL client: answered mutation not removed from the queue: ${errorText(e)}`);
+        }
+      });
+    } finally {
+      this.inFlight.delete(key);
+    }
   }
 
   cachedQuery(document: string, variables: JsonObject | null): LiveResult {
-    const controller = new StreamController<JsonObject>();
-    return { document, variables, stream: controller.stream, setVariables: () => {} };
+    return new CachedQuery(this, this.store, document, variables);
   }
 
   subscribe(document: string, variables: JsonObject | null): LiveResult {
-    const controller = new StreamController<JsonObject>();
-    return { document, variables, stream: controller.stream, setVariables: () => {} };
+    const key = subscriptionKey(document);
+    const existing = this.subscriptions.get(key);
+    if (existing) return existing;
+    const link = this.socketLink();
+    if (this.subscriptions.size === 0) link.start();
+    const live = new LiveSubscription(this, this.store, key, document, variables);
+    if (link.connected) this.sendStart(live);
+    this.subscriptions.set(key, live);
+    live.deliverStored();
+    return live;
   }
 
   setVariables(live: LiveResult, variables: JsonObject | null): void {
     live.setVariables(variables);
   }
 
-  async cleanCache(): Promise<void> {}
+  async cleanCache(): Promise<void> {
+    await this.store.clear();
+  }
 
   /** Closes the socket for good (tests; the app never closes its clients). */
-  dispose(): void {}
+  dispose(): void {
+    this.link?.dispose();
+  }
+
+  private socketLink(): SocketLink {
+    if (this.link) return this.link;
+    const WebSocketClass = this.options.WebSocket;
+    if (!WebSocketClass) throw new GraphQLClientError('subscriptions need a WebSocket');
+    this.link = new SocketLink(this.options.url, WebSocketClass, this.options.tokenSupplier ?? null, {
+      onAck: () => this.onAck(),
+      onOperation: (type, id, payload) => this.onOperation(type, id, payload),
+    });
+    return this.link;
+  }
+
+  private sendStart(live: LiveSubscription): void {
+    this.link?.send({
+      id: live.key,
+      payload: { query: withKeyword(live.document, 'subscription'), variables: live.variables ?? null },
+      type: 'start',
+    });
+  }
+
+  /** @internal new variables of a live subscription: stop and start it again while connected. */
+  restartSubscription(live: LiveSubscription): void {
+    if (!this.link?.connected) return;
+    this.link.send({ id: live.key, type: 'stop' });
+    this.sendStart(live);
+  }
+
+  private onAck(): void {
+    for (const live of this.subscriptions.values()) this.sendStart(live);
+    void this.resendPending();
+  }
+
+  private onOperation(type: 'data' | 'error', id: unknown, payload: unknown): void {
+    const live = typeof id === 'string' ? this.subscriptions.get(id) : undefined;
+    if (!live) {
+      debugPrint(`GraphQL socket: ${type} for no live subscription dropped`);
+      return;
+    }
+    if (type === 'data') live.receiveData(payload);
+    else {
+      const errors = isJsonObject(payload) && 'errors' in payload ? payload.errors : payload;
+      live.receiveError(new GraphQLClientError(firstErrorMessage(errors)));
+    }
+  }
+
+  /** Re-sends every queued mutation, one after another; one round at a time. */
+  private async resendPending(): Promise<void> {
+    if (this.resending) {
+      this.resendAgain = true;
+      return;
+    }
+    this.resending = true;
+    try {
+      do {
+        this.resendAgain = false;
+        await this.resendRound();
+      } while (this.resendAgain);
+    } finally {
+      this.resending = false;
+    }
+  }
+
+  private async resendRound(): Promise<void> {
+    let keys: string[];
+    try {
+      keys = await this.store.pendingKeys();
+    } catch (e) {
+      debugPrint(`GraphQL client: pending mutations not readable: ${errorText(e)}`);
+      return;
+    }
+    for (const key of keys) {
+      // a mutation still waiting for its own answer would be applied twice
+      if (this.inFlight.has(key)) continue;
+      try {
+        const body = await this.store.readMutation(key);
+        if (body === null) continue;
+        await this.sendQueued(key, body);
+      } catch (e) {
+        debugPrint(`GraphQL client: re-sent mutation failed: ${errorText(e)}`);
+      }
+    }
+  }
 }

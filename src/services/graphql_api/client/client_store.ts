@@ -1,0 +1,120 @@
+// The client's device-side state: the answer cache (one answer per document
+// and variables) and the pending-mutation queue (one entry per unanswered
+// mutation). Every storage operation runs after the earlier ones, so a clean
+// is never undone by a write that started before it.
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+
+import { clock } from '../../../core/utils/clock';
+import { debugPrint, errorText } from '../../../core/utils/debug_log';
+import type { KeyValueStorage } from '../../../platform/key_value_storage';
+import { canonicalJson, isJsonObject } from './documents';
+import type { JsonObject } from './types';
+
+export interface PendingMutation {
+  key: string;
+  body: string;
+}
+
+let sequence = 0;
+
+export class ClientStore {
+  private tail: Promise<unknown> = Promise.resolve();
+  private readonly cachePrefix: string;
+  private readonly pendingPrefix: string;
+
+  constructor(
+    private readonly storage: KeyValueStorage,
+    namespace: string,
+  ) {
+    this.cachePrefix = `${namespace}.cache.`;
+    this.pendingPrefix = `${namespace}.pending.`;
+  }
+
+  private run<T>(op: () => Promise<T>): Promise<T> {
+    const result = this.tail.then(op, op);
+    this.tail = result.catch(() => undefined);
+    return result;
+  }
+
+  private cacheKey(document: string, variables: JsonObject | null): string {
+    return this.cachePrefix + bytesToHex(sha256(utf8ToBytes(canonicalJson([document, variables ?? null]))));
+  }
+
+  /** The stored answer, or null when none is stored or it cannot be read back. */
+  readAnswer(document: string, variables: JsonObject | null): Promise<JsonObject | null> {
+    const key = this.cacheKey(document, variables);
+    return this.run(async () => {
+      try {
+        const text = await this.storage.getItem(key);
+        if (text === null) return null;
+        const entry: unknown = JSON.parse(text);
+        // the key is a digest: make sure the entry is really for this pair
+        if (
+          isJsonObject(entry) &&
+          entry.document === document &&
+          canonicalJson(entry.variables ?? null) === canonicalJson(variables ?? null) &&
+          isJsonObject(entry.answer)
+        ) {
+          return entry.answer;
+        }
+        debugPrint('GraphQL cache: stored answer does not match, ignored');
+        return null;
+      } catch (e) {
+        debugPrint(`GraphQL cache: stored answer unreadable, ignored: ${errorText(e)}`);
+        return null;
+      }
+    });
+  }
+
+  /** Stores an answer in place of the last one; a failure is logged, never thrown. */
+  writeAnswer(document: string, variables: JsonObject | null, answer: JsonObject): Promise<void> {
+    const key = this.cacheKey(document, variables);
+    const text = JSON.stringify({ document, variables: variables ?? null, answer });
+    return this.run(async () => {
+      try {
+        await this.storage.setItem(key, text);
+      } catch (e) {
+        debugPrint(`GraphQL cache: answer not stored: ${errorText(e)}`);
+      }
+    });
+  }
+
+  /** Queues a mutation body; resolves with its key once stored. */
+  enqueueMutation(body: string): Promise<string> {
+    // time first so the keys sort in sending order, also across restarts
+    const stamp = String(Math.max(0, Math.trunc(clock.nowMs()))).padStart(15, '0');
+    const seq = String(sequence++ % 1_000_000).padStart(6, '0');
+    const salt = Math.floor(Math.random() * 36 ** 4)
+      .toString(36)
+      .padStart(4, '0');
+    const key = `${this.pendingPrefix}${stamp}-${seq}-${salt}`;
+    return this.run(async () => {
+      await this.storage.setItem(key, body);
+      return key;
+    });
+  }
+
+  removeMutation(key: string): Promise<void> {
+    return this.run(() => this.storage.removeItem(key));
+  }
+
+  /** Keys of the queued mutations, oldest first. */
+  pendingKeys(): Promise<string[]> {
+    return this.run(async () => (await this.storage.getAllKeys()).filter((k) => k.startsWith(this.pendingPrefix)).sort());
+  }
+
+  readMutation(key: string): Promise<string | null> {
+    return this.run(() => this.storage.getItem(key));
+  }
+
+  /** Empties the answer cache and the pending-mutation queue of this client. */
+  clear(): Promise<void> {
+    return this.run(async () => {
+      const keys = (await this.storage.getAllKeys()).filter(
+        (k) => k.startsWith(this.cachePrefix) || k.startsWith(this.pendingPrefix),
+      );
+      if (keys.length > 0) await this.storage.removeMany(keys);
+    });
+  }
+}
