@@ -26,6 +26,6 @@ export function runE2e(extraArgs = [], jsonFile = path.join(RESULTS_DIR, 'e2e.js
   return runJest(['-c', 'e2e/jest.config.js', ...extraArgs], jsonFile);
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1]).href) {
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   process.exit(runE2e(process.argv.slice(2)));
 }

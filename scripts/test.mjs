@@ -24,7 +24,9 @@ function jestCounts(status, jsonFile) {
   }
   if (!report) return { passed: 0, failed: 1, note: 'no report (jest did not finish)' };
   // A suite that failed outside any test (import error, hook) has no failed test of its own.
-  const brokenSuites = (report.testResults ?? []).filter((r) => r.status === 'failed' && (r.numFailingTests ?? 0) === 0).length;
+  const brokenSuites = (report.testResults ?? []).filter(
+    (suite) => suite.status === 'failed' && !(suite.assertionResults ?? []).some((test) => test.status === 'failed'),
+  ).length;
   let failed = (report.numFailedTests ?? 0) + brokenSuites;
   if (failed === 0 && (status !== 0 || report.success === false)) failed = 1;
   return { passed: report.numPassedTests ?? 0, failed, note: brokenSuites ? `${brokenSuites} suite(s) failed to run` : '' };
