@@ -4,24 +4,18 @@
 // empty result (null, or false for verifyFirebase); the exceptions are the
 // subscription streams (later errors travel on the stream), `comments` (no
 // handler at all), `updatePrayer` (encryption fails the call) and `cleanCache`.
+import type { CommentsModel } from '../../core/models/comments_model';
+import type { LocationsModel } from '../../core/models/locations_model';
+import type { InsertModel, MutationModel, UpdateModel } from '../../core/models/mutation_models';
+import type { Prayer } from '../../core/models/prayers_model';
+import type { StatsModel } from '../../core/models/stats_model';
+import type { Tracker } from '../../core/models/tracker';
+import type { User, UsersModel } from '../../core/models/user';
+import type { UserInfo } from '../../core/models/user_info_model';
+import type { ActiveUser } from '../../core/models/users_active_model';
 import type { DateTime } from '../../core/utils/date_time';
 import type { Stream } from '../../core/utils/stream';
 import { ServiceToken } from '../service_locator';
-
-// TEMPORARY: stand-ins until the row models land in src/core/models; each is
-// replaced by an `import type` of the model of the same name.
-type User = unknown;
-type UsersModel = unknown;
-type Prayer = unknown;
-type CommentsModel = unknown;
-type StatsModel = unknown;
-type ActiveUser = unknown;
-type InsertModel = unknown;
-type UpdateModel = unknown;
-type MutationModel = unknown;
-type UserInfo = unknown;
-type LocationsModel = unknown;
-type Tracker = unknown;
 
 /** Ids and values the callers may not have (absent values go out as null). */
 type Opt<T> = T | null | undefined;

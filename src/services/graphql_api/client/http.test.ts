@@ -33,11 +33,11 @@ describe('request body and headers', () => {
     expect(fake.calls[0].headers).toEqual({ 'Content-type': 'application/json', Accept: 'application/json', Authorization: TOKEN });
   });
 
-  it.each([
+  it.each<[string, TokenSupplier | null]>([
     ['the anonymous client', null],
     ['a supplier without a token', async () => null],
     ['a supplier with an empty token', async () => ''],
-  ] as const)('sends no Authorization with %s', async (_name, supplier) => {
+  ])('sends no Authorization with %s', async (_name, supplier) => {
     const { fake, client } = setup(supplier);
     fake.script = (call) => call.respond(answer({ data: {} }));
     await client.query('query q { a }');
@@ -156,7 +156,7 @@ type FakeFetchCall = FakeFetch['calls'][number];
 describe('over the wire', () => {
   let server: http.Server;
   let url: string;
-  const seen: Array<{ headers: http.IncomingHttpHeaders; body: string }> = [];
+  const seen: { headers: http.IncomingHttpHeaders; body: string }[] = [];
 
   beforeAll(async () => {
     server = http.createServer((req, res) => {

@@ -31,7 +31,7 @@ export class FakeFetch {
       this.script(call);
     });
 
-  bodies(): Array<{ query: string; variables: unknown }> {
+  bodies(): { query: string; variables: unknown }[] {
     return this.calls.map((c) => JSON.parse(c.body) as { query: string; variables: unknown });
   }
 }

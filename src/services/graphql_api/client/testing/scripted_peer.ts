@@ -11,7 +11,7 @@ export interface ScriptedConnection {
   readonly protocol: string;
   /** Text frames received from the client, in order. */
   readonly frames: string[];
-  messages(): Array<Record<string, unknown>>;
+  messages(): Record<string, unknown>[];
   send(message: object | string): void;
   close(): void;
   readonly closed: boolean;
