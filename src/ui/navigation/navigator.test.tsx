@@ -5,7 +5,7 @@ import { Pressable, Text, View } from 'react-native';
 import { SlideDirection } from '../widgets/slide_direction/slide_direction';
 import { AppNavigator, StackNavigator, useNavigator } from './navigator';
 
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 
 function Home() {
   return <Text>home page</Text>;
@@ -34,8 +34,14 @@ function mount() {
   return nav;
 }
 
+function rootState(nav: StackNavigator) {
+  const state = nav.container.getRootState();
+  if (!state) throw new Error('navigator not mounted');
+  return state;
+}
+
 function topRoute(nav: StackNavigator) {
-  const state = nav.ref.getRootState();
+  const state = rootState(nav);
   return state.routes[state.index];
 }
 
@@ -60,7 +66,7 @@ describe('StackNavigator', () => {
     expect(screen.getByText('plain page')).toBeTruthy();
     act(() => {
       // What the system back button or the swipe does.
-      nav.ref.goBack();
+      nav.container.goBack();
     });
     await expect(result).resolves.toBeUndefined();
   });
@@ -70,13 +76,13 @@ describe('StackNavigator', () => {
     act(() => {
       void nav.push(new SlideDirection({ page: <Text>sliding</Text> }));
     });
-    expect(nav.ref.getCurrentOptions()).toMatchObject({ animation: 'slide_from_bottom' });
+    expect(nav.container.getCurrentOptions()).toMatchObject({ animation: 'slide_from_bottom' });
     act(() => {
       void nav.push(<Text>plain</Text>);
     });
-    expect(nav.ref.getCurrentOptions()).toMatchObject({ animation: 'default' });
+    expect(nav.container.getCurrentOptions()).toMatchObject({ animation: 'default' });
     act(() => nav.pop());
-    expect(nav.ref.getCurrentOptions()).toMatchObject({ animation: 'slide_from_bottom' });
+    expect(nav.container.getCurrentOptions()).toMatchObject({ animation: 'slide_from_bottom' });
   });
 
   it('opens a named route and resetTo leaves only a fresh "/"', async () => {
@@ -95,7 +101,7 @@ describe('StackNavigator', () => {
 
     act(() => nav.resetTo('/'));
 
-    const state = nav.ref.getRootState();
+    const state = rootState(nav);
     expect(state.routes.map((r) => r.name)).toEqual(['/']);
     expect(state.routes[0].key).not.toBe(firstHomeKey);
     await expect(opened).resolves.toBeUndefined();
@@ -143,7 +149,7 @@ describe('StackNavigator', () => {
   it('does nothing when popping the only page', () => {
     const nav = mount();
     act(() => nav.pop('ignored'));
-    expect(nav.ref.getRootState().routes.map((r) => r.name)).toEqual(['/']);
+    expect(rootState(nav).routes.map((r) => r.name)).toEqual(['/']);
     expect(screen.getByText('home page')).toBeTruthy();
   });
 });

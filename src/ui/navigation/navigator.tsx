@@ -2,8 +2,10 @@ import {
   CommonActions,
   DefaultTheme,
   NavigationContainer,
+  NavigationContainerRefContext,
   StackActions,
   createNavigationContainerRef,
+  type NavigationContainerRef,
   type NavigationState,
   type PartialState,
   type Theme,
@@ -14,6 +16,7 @@ import React, {
   isValidElement,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useState,
   type ComponentType,
@@ -91,12 +94,17 @@ const PAGE = '__page';
 
 /** The navigator behind one `AppNavigator`. */
 export class StackNavigator implements Navigator {
-  readonly ref = createNavigationContainerRef<Record<string, StackParams>>();
+  readonly container = createNavigationContainerRef<Record<string, StackParams>>();
   private readonly pending = new Map<string, Pending>();
   private readonly pages = new Map<string, PageEntry>();
   private dialogs: DialogEntry[] = [];
   private readonly dialogListeners = new Set<(d: DialogEntry[]) => void>();
   private nextId = 1;
+
+  /** Hands the mounted navigation container to `container`. */
+  attach(instance: NavigationContainerRef<Record<string, StackParams>> | null): void {
+    this.container.current = instance;
+  }
 
   push<T = unknown>(route: PageRoute<T> | ReactElement): Promise<T | undefined>;
   push<P extends object, T = unknown>(screen: ComponentType<P>, args: P): Promise<T | undefined>;
@@ -108,12 +116,12 @@ export class StackNavigator implements Navigator {
     } else route = target as PageRoute;
     const navId = this.newId();
     this.pages.set(navId, { page: route.page, transition: route.transition });
-    return this.open(navId, () => this.ref.dispatch(StackActions.push(PAGE, { navId })));
+    return this.open(navId, () => this.container.dispatch(StackActions.push(PAGE, { navId })));
   }
 
   pushNamed<T = unknown>(name: RouteName): Promise<T | undefined> {
     const navId = this.newId();
-    return this.open(navId, () => this.ref.dispatch(StackActions.push(name, { navId })));
+    return this.open(navId, () => this.container.dispatch(StackActions.push(name, { navId })));
   }
 
   pop<T = unknown>(result?: T): void {
@@ -123,23 +131,23 @@ export class StackNavigator implements Navigator {
       top.resolve(result);
       return;
     }
-    if (!this.ref.isReady() || !this.ref.canGoBack()) return;
-    const state = this.ref.getRootState();
+    if (!this.container.isReady() || !this.container.canGoBack()) return;
+    const state = this.container.getRootState();
     const navId = navIdOf(state?.routes[state.index ?? state.routes.length - 1]);
     if (navId) this.settle(navId, result);
-    this.ref.dispatch(StackActions.pop());
+    this.container.dispatch(StackActions.pop());
   }
 
   canPop(): boolean {
-    return this.dialogs.length > 0 || (this.ref.isReady() && this.ref.canGoBack());
+    return this.dialogs.length > 0 || (this.container.isReady() && this.container.canGoBack());
   }
 
   resetTo(name: RouteName): void {
     const open = this.dialogs;
     this.setDialogs([]);
     for (const d of open.reverse()) d.resolve(undefined);
-    if (!this.ref.isReady()) return;
-    this.ref.dispatch(CommonActions.reset({ index: 0, routes: [{ name }] }));
+    if (!this.container.isReady()) return;
+    this.container.dispatch(CommonActions.reset({ index: 0, routes: [{ name }] }));
   }
 
   showDialog<T = unknown>(dialog: ReactElement, { barrierDismissible = true }: DialogOptions = {}): Promise<T | undefined> {
@@ -184,7 +192,7 @@ export class StackNavigator implements Navigator {
   }
 
   private open<T>(navId: string, dispatch: () => void): Promise<T | undefined> {
-    if (!this.ref.isReady()) {
+    if (!this.container.isReady()) {
       this.pages.delete(navId);
       debugPrint('Navigator not ready');
       return Promise.resolve(undefined);
@@ -264,7 +272,8 @@ export function AppNavigator({ routes, initialRoute = '/', navigator }: AppNavig
 
   return (
     <NavigatorContext.Provider value={nav}>
-      <NavigationContainer ref={nav.ref} theme={navTheme} onStateChange={(s) => nav.onStateChange(s)}>
+      <NavigationContainer theme={navTheme} onStateChange={(s) => nav.onStateChange(s)}>
+        <AttachContainer nav={nav} />
         <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false }}>
           {named.map((name) => (
             <Stack.Screen key={name} name={name} component={routes[name]!} />
@@ -275,6 +284,15 @@ export function AppNavigator({ routes, initialRoute = '/', navigator }: AppNavig
       <DialogHost nav={nav} />
     </NavigatorContext.Provider>
   );
+}
+
+function AttachContainer({ nav }: { nav: StackNavigator }) {
+  const container = useContext(NavigationContainerRefContext);
+  useLayoutEffect(() => {
+    nav.attach((container ?? null) as NavigationContainerRef<Record<string, StackParams>> | null);
+    return () => nav.attach(null);
+  }, [nav, container]);
+  return null;
 }
 
 function DialogHost({ nav }: { nav: StackNavigator }) {

@@ -4,7 +4,8 @@ import { argb, withOpacity } from './colors';
 import { TextStyleHelpers } from './text_styles';
 import type { ThemeData } from './theme';
 
-export type MarkdownStyle = Record<string, TextStyle | ViewStyle>;
+// Text styles extend view styles, so one type covers both kinds of entry.
+export type MarkdownStyle = Record<string, TextStyle>;
 
 const merge = TextStyleHelpers.merge;
 
