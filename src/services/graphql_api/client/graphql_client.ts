@@ -189,6 +189,11 @@ export class GraphQLClient {
     return this.options.url;
   }
 
+  /** Whether the socket's connection_ack has arrived and the socket is still open. */
+  get socketConnected(): boolean {
+    return this.link?.connected ?? false;
+  }
+
   private post(body: string, onJsonAnswer?: () => Promise<void>): Promise<JsonObject> {
     return postGraphQL({
       url: this.options.url,

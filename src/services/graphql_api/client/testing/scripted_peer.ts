@@ -25,10 +25,10 @@ export interface ScriptedPeer {
   stop(): Promise<void>;
 }
 
-export async function startScriptedPeer(): Promise<ScriptedPeer> {
+export async function startScriptedPeer(options: { port?: number } = {}): Promise<ScriptedPeer> {
   const server = new WebSocketServer({
     host: '127.0.0.1',
-    port: 0,
+    port: options.port ?? 0,
     handleProtocols: (protocols) => (protocols.has('graphql-ws') ? 'graphql-ws' : false),
   });
   await new Promise<void>((resolve) => server.once('listening', () => resolve()));
