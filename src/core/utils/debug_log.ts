@@ -7,10 +7,14 @@ const consoleSink: Sink = (line) => {
 };
 
 let sink: Sink = consoleSink;
-let captured: string[] | null = null;
+
+// Kept on the global object so a test that resets its modules still captures.
+const holder = globalThis as { __debugLogCapture?: string[] | null };
+const capturedLines = (): string[] | null => holder.__debugLogCapture ?? null;
 
 export function debugPrint(message: unknown): void {
   const line = typeof message === 'string' ? message : String(message);
+  const captured = capturedLines();
   if (captured) captured.push(line);
   else sink(line);
 }
@@ -32,18 +36,18 @@ export function setLogSink(next: Sink | null): void {
 
 export const logCapture = {
   start(): void {
-    captured = [];
+    holder.__debugLogCapture = [];
   },
   stop(): void {
-    captured = null;
+    holder.__debugLogCapture = null;
   },
   lines(): string[] {
-    return captured ? [...captured] : [];
+    return [...(capturedLines() ?? [])];
   },
   clear(): void {
-    if (captured) captured.length = 0;
+    capturedLines()?.splice(0);
   },
   text(): string {
-    return (captured ?? []).join('\n');
+    return (capturedLines() ?? []).join('\n');
   },
 };
