@@ -149,6 +149,10 @@ export class FakeAuthPlatform implements AuthPlatform {
     this.recorder.failOn(name, error);
   }
 
+  callsOf(prefix: string): string[] {
+    return this.recorder.callsOf(prefix);
+  }
+
   /** Signs a user in directly, as if an earlier session had. */
   signInAs(uid: string, email: string | null = null): FakeIdentityUser {
     const user = this.userFor(uid, email);

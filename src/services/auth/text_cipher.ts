@@ -1,0 +1,154 @@
+// The prayer-text key and cipher. The format is shared with the backend's
+// stored rows and with the member's other devices, so it must not change:
+// AES-CTR, no header, no tag, the member's salt as the initial counter block
+// (the same for every text of a member), standard padded base64 out.
+import { ctr } from '@noble/ciphers/aes.js';
+import { pbkdf2 } from '@noble/hashes/pbkdf2.js';
+import { sha512 } from '@noble/hashes/sha2.js';
+
+import { decodeBase64, encodeBase64 } from '../../core/utils/base64';
+
+const BLOCK = 16;
+const KEY_ITERATIONS = 1000;
+const KEY_BYTES = 32;
+
+/** PBKDF2-HMAC-SHA-512 over the decoded hashCheck and salt; base64 of 32 bytes. */
+export function deriveTextKey(hashCheck: string | null | undefined, salt: string | null | undefined): string {
+  if (typeof salt !== 'string') throw new Error('salt is missing');
+  if (typeof hashCheck !== 'string') throw new Error('hashCheck is missing');
+  const saltBytes = decodeBase64(salt);
+  const password = decodeBase64(hashCheck);
+  return encodeBase64(pbkdf2(sha512, password, saltBytes, { c: KEY_ITERATIONS, dkLen: KEY_BYTES }));
+}
+
+function counterBlock(salt: string): Uint8Array {
+  const bytes = decodeBase64(salt);
+  if (bytes.length > BLOCK) {
+    throw new Error(`salt gives ${bytes.length} bytes, more than one ${BLOCK}-byte counter block`);
+  }
+  // a shorter salt fills the front of the block; the rest stays zero
+  const block = new Uint8Array(BLOCK);
+  block.set(bytes);
+  return block;
+}
+
+function aesKey(key: string): Uint8Array {
+  const bytes = decodeBase64(key);
+  if (bytes.length !== 16 && bytes.length !== 24 && bytes.length !== 32) {
+    throw new Error(`text key gives ${bytes.length} bytes; AES needs 16, 24 or 32`);
+  }
+  return bytes;
+}
+
+function keystreamXor(data: Uint8Array, salt: string, key: string): Uint8Array {
+  const k = aesKey(key);
+  // the cipher advances the counter it is given in place: hand it a fresh block
+  return ctr(k, counterBlock(salt)).encrypt(data);
+}
+
+function isBlank(value: string | null | undefined): value is '' | null | undefined {
+  return value === null || value === undefined || value === '';
+}
+
+export function encryptText<T extends string | null | undefined>(
+  plain: T,
+  salt: string | null | undefined,
+  key: string | null | undefined,
+): T | string {
+  if (isBlank(plain) || isBlank(key) || isBlank(salt)) return plain;
+  return encodeBase64(keystreamXor(encodeUtf8(plain as string), salt, key));
+}
+
+/** Throws on bad base64, a bad key or salt, or bytes that are not UTF-8. */
+export function decryptTextOrThrow(encrypted: string, salt: string, key: string): string {
+  const cipherBytes = decodeBase64(encrypted);
+  return decodeUtf8Strict(keystreamXor(cipherBytes, salt, key));
+}
+
+// --- UTF-8 -----------------------------------------------------------------
+// Written out rather than through TextDecoder: decoding must be strict (a
+// malformed sequence is an error) on every JavaScript engine the app runs on.
+
+export function encodeUtf8(text: string): Uint8Array {
+  const out = new Uint8Array(text.length * 3);
+  let o = 0;
+  for (let i = 0; i < text.length; i++) {
+    let c = text.charCodeAt(i);
+    if (c >= 0xd800 && c <= 0xdbff && i + 1 < text.length) {
+      const d = text.charCodeAt(i + 1);
+      if (d >= 0xdc00 && d <= 0xdfff) {
+        c = 0x10000 + ((c - 0xd800) << 10) + (d - 0xdc00);
+        i++;
+      }
+    }
+    if (c >= 0xd800 && c <= 0xdfff) c = 0xfffd; // a lone surrogate
+    if (c < 0x80) {
+      out[o++] = c;
+    } else if (c < 0x800) {
+      out[o++] = 0xc0 | (c >> 6);
+      out[o++] = 0x80 | (c & 63);
+    } else if (c < 0x10000) {
+      out[o++] = 0xe0 | (c >> 12);
+      out[o++] = 0x80 | ((c >> 6) & 63);
+      out[o++] = 0x80 | (c & 63);
+    } else {
+      out[o++] = 0xf0 | (c >> 18);
+      out[o++] = 0x80 | ((c >> 12) & 63);
+      out[o++] = 0x80 | ((c >> 6) & 63);
+      out[o++] = 0x80 | (c & 63);
+    }
+  }
+  return out.slice(0, o);
+}
+
+export function decodeUtf8Strict(bytes: Uint8Array): string {
+  const units: number[] = [];
+  let out = '';
+  const fail = (at: number): never => {
+    throw new Error(`Invalid UTF-8 at byte ${at}`);
+  };
+  let i = 0;
+  while (i < bytes.length) {
+    const b = bytes[i];
+    let cp: number;
+    let need: number;
+    let min: number;
+    if (b < 0x80) {
+      cp = b;
+      need = 0;
+      min = 0;
+    } else if (b >= 0xc2 && b <= 0xdf) {
+      cp = b & 0x1f;
+      need = 1;
+      min = 0x80;
+    } else if (b >= 0xe0 && b <= 0xef) {
+      cp = b & 0x0f;
+      need = 2;
+      min = 0x800;
+    } else if (b >= 0xf0 && b <= 0xf4) {
+      cp = b & 0x07;
+      need = 3;
+      min = 0x10000;
+    } else {
+      return fail(i);
+    }
+    for (let k = 1; k <= need; k++) {
+      const c = bytes[i + k];
+      if (c === undefined || (c & 0xc0) !== 0x80) return fail(i);
+      cp = (cp << 6) | (c & 63);
+    }
+    if (cp < min || cp > 0x10ffff || (cp >= 0xd800 && cp <= 0xdfff)) return fail(i);
+    if (cp >= 0x10000) {
+      const v = cp - 0x10000;
+      units.push(0xd800 + (v >> 10), 0xdc00 + (v & 0x3ff));
+    } else {
+      units.push(cp);
+    }
+    if (units.length >= 4096) {
+      out += String.fromCharCode(...units);
+      units.length = 0;
+    }
+    i += need + 1;
+  }
+  return out + String.fromCharCode(...units);
+}
