@@ -1,0 +1,6 @@
+import { PlaceholderScreen } from '../widgets/placeholder/placeholder_screen';
+
+/** Stand-in until the screen itself is built. */
+export function SignIn() {
+  return <PlaceholderScreen name="SignIn" />;
+}
