@@ -1,0 +1,75 @@
+// The prayer lists. Each answers null (never an empty list) when anything
+// fails, so callers can tell "no prayers" from "no answer".
+import { type Prayer, PrayersModel } from '../../../core/models/prayers_model';
+import { todayLocalDate } from '../../../core/utils/date_time';
+import { debugPrint, errorText } from '../../../core/utils/debug_log';
+import { firstOf, type Stream } from '../../../core/utils/stream';
+import type { GraphQLApi } from '../graphql_api';
+import type { JsonObject } from '../client/types';
+import { PrayerQuerys, PrayerSubscriptions } from '../queries/prayer_queries';
+import { dataOf, mapStream, type OperationContext, orNull } from './context';
+
+type Args<K extends keyof GraphQLApi> = Parameters<GraphQLApi[K]>[0];
+
+function prayersOf(answer: unknown): Prayer[] {
+  return PrayersModel.fromJson(dataOf(answer)).prayers ?? [];
+}
+
+function memberVariables(userId: number | null | undefined, todayDate: string, locationId: number | null | undefined): JsonObject {
+  return { userId: orNull(userId), todayDate, locationId: orNull(locationId) };
+}
+
+export async function getPrayers(ctx: OperationContext, { userId, locationId }: Args<'getPrayers'>): Promise<Prayer[] | null> {
+  try {
+    const todayDate = todayLocalDate();
+    debugPrint(`getPrayers() GQL todayDate : ${todayDate}`);
+    const client = ctx.client;
+    const live = client.cachedQuery(PrayerSubscriptions.getPrayers, memberVariables(userId, todayDate, locationId));
+    client.setVariables(live, memberVariables(userId, todayDate, locationId));
+    return prayersOf(await firstOf(live.stream));
+  } catch (e) {
+    debugPrint(`getPrayers() : ${errorText(e)}`);
+    return null;
+  }
+}
+
+export function approvePrayers(ctx: OperationContext, { userId, locationId }: Args<'approvePrayers'>): Stream<Prayer[]> | null {
+  try {
+    const todayDate = todayLocalDate();
+    const client = ctx.client;
+    const live = client.subscribe(PrayerSubscriptions.getApprovePrayers, memberVariables(userId, todayDate, locationId));
+    client.setVariables(live, memberVariables(userId, todayDate, locationId));
+    return mapStream(live.stream, prayersOf);
+  } catch (e) {
+    debugPrint(`approvePrayerStream() : ${errorText(e)}`);
+    return null;
+  }
+}
+
+async function listQuery(ctx: OperationContext, label: string, document: string, variables: () => JsonObject): Promise<Prayer[] | null> {
+  try {
+    return prayersOf(await ctx.client.query(document, variables()));
+  } catch (e) {
+    debugPrint(`${label}${errorText(e)}`);
+    return null;
+  }
+}
+
+export function otherCampusPrayers(ctx: OperationContext, { userId, locationId }: Args<'otherCampusPrayers'>): Promise<Prayer[] | null> {
+  return listQuery(ctx, 'campusPrayers() : ', PrayerQuerys.otherCampusPrayers, () =>
+    memberVariables(userId, todayLocalDate(), locationId),
+  );
+}
+
+export function scheduledCampusPrayers(ctx: OperationContext, locationId: number | null | undefined): Promise<Prayer[] | null> {
+  return listQuery(ctx, 'scheduledCampusPrayers() : ', PrayerQuerys.getScheduledCampusPrayers, () => ({
+    todayDate: todayLocalDate(),
+    locationId: orNull(locationId),
+  }));
+}
+
+export function scheduledGlobalPrayers(ctx: OperationContext): Promise<Prayer[] | null> {
+  return listQuery(ctx, 'scheduledGlobalPrayers() : ', PrayerQuerys.getScheduledGlobalPrayers, () => ({
+    todayDate: todayLocalDate(),
+  }));
+}
