@@ -17,6 +17,6 @@ export async function settle(rounds = 20): Promise<void> {
 }
 
 /** Fake only the timers the client waits on; I/O scheduling stays real. */
-export const CLIENT_TIMERS_ONLY = {
+export const CLIENT_TIMERS_ONLY: Parameters<typeof jest.useFakeTimers>[0] = {
   doNotFake: ['nextTick', 'setImmediate', 'clearImmediate', 'queueMicrotask', 'hrtime', 'performance', 'Date'],
-} as const;
+};
