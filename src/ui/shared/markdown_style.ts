@@ -22,8 +22,13 @@ export function getMarkDownStyle(theme: ThemeData, { isComment = false }: { isCo
   const t = theme.textTheme;
   const pick = <T,>(full: T, comment: T) => (isComment ? comment : full);
 
-  const heading = (base: TextStyle, color: number, full: number, comment: number, weight: TextStyle['fontWeight']) =>
-    merge(base, { color: argb(color), fontSize: pick(full, comment), fontWeight: weight, letterSpacing: 1.0 });
+  // Blocks with a text style of their own keep their natural line height, not the body's.
+  const ownLines: TextStyle = { lineHeight: undefined };
+
+  const heading = (base: TextStyle, color: number, full: number, comment: number, weight: TextStyle['fontWeight']) => ({
+    ...merge(base, { color: argb(color), fontSize: pick(full, comment), fontWeight: weight, letterSpacing: 1.0 }),
+    ...ownLines,
+  });
 
   const pOver: TextStyle = {
     color: pick(argb(0xff1c1c1c), argb(0xff6e6e6e)),
@@ -42,7 +47,7 @@ export function getMarkDownStyle(theme: ThemeData, { isComment = false }: { isCo
   const quoteOver: TextStyle = { color: argb(0xff3f51b5), fontSize: pick(14, 12), fontWeight: '600', letterSpacing: 1.0 };
   const codeOver: TextStyle = { color: argb(0xff3f51b5), fontSize: pick(14, 12), fontWeight: '400', letterSpacing: 0.7 };
 
-  const code = merge(t.bodyText2, codeOver);
+  const code = { ...merge(t.bodyText2, codeOver), ...ownLines };
   const codeBlock: ViewStyle = { padding: 15, backgroundColor: '#FFFFFF', borderRadius: 5 };
   const listIcon: ViewStyle = { width: 30, marginLeft: 0, marginRight: 0 };
 
@@ -51,7 +56,9 @@ export function getMarkDownStyle(theme: ThemeData, { isComment = false }: { isCo
     heading2: heading(t.headline2, 0xff1c1c1c, 22, 15, '500'),
     heading3: heading(t.headline3, 0xff1c1c1c, 20, 14, '500'),
     heading4: heading(t.headline4, 0xff1c1c1c, 18, 14, '500'),
-    paragraph: { ...merge(t.bodyText1, pOver), lineHeight: lineHeight(t.bodyText1, pOver, 1.6) },
+    // Paragraph text sits on the body: the renderer lets the nearest block's
+    // text style win, and a paragraph inside a quote must take the quote's.
+    body: { ...merge(t.bodyText1, pOver), lineHeight: lineHeight(t.bodyText1, pOver, 1.6) },
     link: { ...merge(t.bodyText1, aOver), lineHeight: lineHeight(t.bodyText1, aOver, 1.6) },
     bullet_list_icon: {
       ...merge(t.bodyText1, bulletOver),
@@ -61,6 +68,7 @@ export function getMarkDownStyle(theme: ThemeData, { isComment = false }: { isCo
     ordered_list_icon: listIcon,
     blockquote: {
       ...merge(t.bodyText2, quoteOver),
+      ...ownLines,
       padding: 15,
       backgroundColor: withOpacity(0xff3f51b5, 0.15),
       borderRadius: 5,

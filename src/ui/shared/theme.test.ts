@@ -81,14 +81,14 @@ describe('getMarkDownStyle', () => {
   it('gives red top-level headings of 24 by default', () => {
     const s = getMarkDownStyle(theme);
     expect(s.heading1).toMatchObject({ color: '#EE2F28', fontSize: 24, fontWeight: '600', letterSpacing: 1.0 });
-    expect(s.paragraph).toMatchObject({ color: '#1C1C1C', fontSize: 15, letterSpacing: 0.3, lineHeight: 24 });
+    expect(s.body).toMatchObject({ color: '#1C1C1C', fontSize: 15, letterSpacing: 0.3, lineHeight: 24 });
     expect(s.hr).toMatchObject({ borderTopWidth: 0.5, borderTopColor: '#232323' });
   });
 
   it('turns headings dark and 15 and paragraphs mid grey at 13 for comments', () => {
     const s = getMarkDownStyle(theme, { isComment: true });
     expect(s.heading1).toMatchObject({ color: '#1C1C1C', fontSize: 15 });
-    expect(s.paragraph).toMatchObject({ color: '#6E6E6E', fontSize: 13, letterSpacing: 0.6 });
+    expect(s.body).toMatchObject({ color: '#6E6E6E', fontSize: 13, letterSpacing: 0.6 });
     expect(s.blockquote).toMatchObject({ fontSize: 12, padding: 15, borderRadius: 5 });
     expect(s.hr).toMatchObject({ borderTopColor: '#CCCCCC' });
   });
