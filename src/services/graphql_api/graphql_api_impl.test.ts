@@ -63,6 +63,14 @@ describe('clients', () => {
     expect(fake.calls.map((c) => c.headers.Authorization)).toEqual(['Bearer id-token-1', 'Bearer id-token-2', undefined]);
   });
 
+  it('uses a token supplier configured after the client was first used', async () => {
+    GraphQLApiImpl.resetForTests();
+    const early = GraphQLApiImpl.client;
+    GraphQLApiImpl.configure({ tokenSupplier: bearerTokenSupplier(async () => 'late'), storage, fetch: fake.fetch });
+    await early.query('query a { ok }');
+    expect(fake.calls[0].headers.Authorization).toBe('Bearer late');
+  });
+
   it('fails the authenticated request before sending when nobody is signed in', async () => {
     idToken = async () => {
       throw new Error('No user signed in');

@@ -42,21 +42,23 @@ function defaultWebSocket(): WebSocketFactory | null {
   return typeof ws === 'function' ? (ws as WebSocketFactory) : null;
 }
 
-function makeClient(namespace: string, tokenSupplier: TokenSupplier | null): GraphQLClient {
+function makeClient(namespace: string, authenticated: boolean): GraphQLClient {
   return new GraphQLClient({
     url: GraphQLApiImpl.url,
-    tokenSupplier,
+    // looked up at each use, so configure() may come after the first use
+    tokenSupplier: authenticated ? (retry) => (deps.tokenSupplier ?? noTokenSupplier)(retry) : null,
     storage: sharedStorage(),
     storageNamespace: namespace,
-    fetch: deps.fetch,
+    fetch: (url, init) => (deps.fetch ?? globalThis.fetch)(url, init),
     WebSocket: deps.WebSocket === undefined ? defaultWebSocket() : deps.WebSocket,
   });
 }
 
 export class GraphQLApiImpl implements GraphQLApi {
   /**
-   * Sets what the clients are made with. Call before the first use of
-   * `client` or `anonClient`; later calls do not replace clients already made.
+   * Sets what the clients use. The token supplier and fetch are looked up at
+   * each request; the storage, WebSocket and URL only when a client is made
+   * (at its first use).
    */
   static configure(next: GraphQLApiDeps): void {
     deps = { ...deps, ...next };
@@ -78,13 +80,13 @@ export class GraphQLApiImpl implements GraphQLApi {
 
   /** The authenticated client: every request and connection_init carries the bearer token. */
   static get client(): GraphQLClient {
-    client ??= makeClient('auth', deps.tokenSupplier ?? noTokenSupplier);
+    client ??= makeClient('auth', true);
     return client;
   }
 
   /** The anonymous client (checkEmail, verifyFirebase, locations): no Authorization header. */
   static get anonClient(): GraphQLClient {
-    anonClient ??= makeClient('anon', null);
+    anonClient ??= makeClient('anon', false);
     return anonClient;
   }
 
