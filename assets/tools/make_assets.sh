@@ -16,7 +16,7 @@ circle() { # cx cy r -> geq condition
 }
 
 # Logo: a red disc with a white flame-like drop and the app's initial.
-png 160x160 images/logo.png "geq=r='if($(circle 80 80 76)\,238\,0)':g='if($(circle 80 80 76)\,47\,0)':b='if($(circle 80 80 76)\,40\,0)':a='if($(circle 80 80 77)\,255\,0)',drawtext=fontfile=$FONT:text=L:fontsize=96:fontcolor=white:x=(w-tw)/2:y=(h-th)/2-6"
+png 160x160 images/logo.png "geq=r=238:g=47:b=40:a='if($(circle 80 80 77)\,255\,0)',drawtext=fontfile=$FONT:text=L:fontsize=96:fontcolor=white:x=(w-tw)/2:y=(h-th)/2-6"
 
 # Default member picture: a grey silhouette on light grey.
 png 256x256 images/user.png "geq=r='if(lte(hypot(X-128\,Y-100)\,48)+lte(hypot((X-128)/1.4\,Y-250)\,90)\,150\,220)':g='if(lte(hypot(X-128\,Y-100)\,48)+lte(hypot((X-128)/1.4\,Y-250)\,90)\,150\,220)':b='if(lte(hypot(X-128\,Y-100)\,48)+lte(hypot((X-128)/1.4\,Y-250)\,90)\,155\,224)':a=255"

@@ -1,6 +1,6 @@
 import { useVideoPlayer, VideoView, type VideoPlayer } from 'expo-video';
 import { useMemo } from 'react';
-import type { StyleProp, ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 // Looping playback of a video shipped with the app (phone and browser alike).
 
@@ -57,14 +57,22 @@ export function useLoopingVideo(asset: number): LoopingVideo {
 /** Draws the video scaled uniformly to cover its box, cropping what stands out. */
 export function VideoSurface({ video, style, testID }: { video: LoopingVideo; style?: StyleProp<ViewStyle>; testID?: string }) {
   if (!(video instanceof ExpoLoopingVideo)) return null;
+  // The box takes the caller's style; the video fills it explicitly, since a
+  // browser's video element ignores edge offsets and keeps its own size.
   return (
-    <VideoView
-      testID={testID}
-      player={video.player}
-      style={style}
-      contentFit="cover"
-      nativeControls={false}
-      allowsPictureInPicture={false}
-    />
+    <View testID={testID} style={style} pointerEvents="none">
+      <VideoView
+        testID={testID ? `${testID}:video` : undefined}
+        player={video.player}
+        style={styles.fill}
+        contentFit="cover"
+        nativeControls={false}
+        allowsPictureInPicture={false}
+      />
+    </View>
   );
 }
+
+const styles = StyleSheet.create({
+  fill: { width: '100%', height: '100%' },
+});

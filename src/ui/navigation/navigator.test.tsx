@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Pressable, Text, View } from 'react-native';
 
+import { logCapture } from '../../core/utils/debug_log';
 import { SlideDirection } from '../widgets/slide_direction/slide_direction';
 import { AppNavigator, StackNavigator, useNavigator } from './navigator';
 
@@ -144,6 +145,14 @@ describe('StackNavigator', () => {
     });
     fireEvent.press(screen.getByTestId('dialog-barrier'));
     expect(screen.getByText('firm')).toBeTruthy();
+  });
+
+  it('answers a name without a screen at once instead of leaving the caller waiting', async () => {
+    const nav = mount();
+    await expect(nav.pushNamed('/approve')).resolves.toBeUndefined();
+    act(() => nav.resetTo('/feedback'));
+    expect(rootState(nav).routes.map((r) => r.name)).toEqual(['/']);
+    expect(logCapture.lines()).toEqual(['No route /approve', 'No route /feedback']);
   });
 
   it('does nothing when popping the only page', () => {

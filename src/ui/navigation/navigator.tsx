@@ -100,10 +100,12 @@ export class StackNavigator implements Navigator {
   private dialogs: DialogEntry[] = [];
   private readonly dialogListeners = new Set<(d: DialogEntry[]) => void>();
   private nextId = 1;
+  private routeNames = new Set<string>();
 
   /** Hands the mounted navigation container to `container`. */
-  attach(instance: NavigationContainerRef<Record<string, StackParams>> | null): void {
+  attach(instance: NavigationContainerRef<Record<string, StackParams>> | null, routeNames: readonly string[] = []): void {
     this.container.current = instance;
+    this.routeNames = new Set(routeNames);
   }
 
   push<T = unknown>(route: PageRoute<T> | ReactElement): Promise<T | undefined>;
@@ -120,6 +122,11 @@ export class StackNavigator implements Navigator {
   }
 
   pushNamed<T = unknown>(name: RouteName): Promise<T | undefined> {
+    // The stack would drop an unknown name and leave the caller waiting for ever.
+    if (!this.routeNames.has(name)) {
+      debugPrint(`No route ${name}`);
+      return Promise.resolve(undefined);
+    }
     const navId = this.newId();
     return this.open(navId, () => this.container.dispatch(StackActions.push(name, { navId })));
   }
@@ -143,6 +150,10 @@ export class StackNavigator implements Navigator {
   }
 
   resetTo(name: RouteName): void {
+    if (!this.routeNames.has(name)) {
+      debugPrint(`No route ${name}`);
+      return;
+    }
     const open = this.dialogs;
     this.setDialogs([]);
     for (const d of open.reverse()) d.resolve(undefined);
@@ -273,7 +284,7 @@ export function AppNavigator({ routes, initialRoute = '/', navigator }: AppNavig
   return (
     <NavigatorContext.Provider value={nav}>
       <NavigationContainer theme={navTheme} onStateChange={(s) => nav.onStateChange(s)}>
-        <AttachContainer nav={nav} />
+        <AttachContainer nav={nav} routeNames={named} />
         <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false }}>
           {named.map((name) => (
             <Stack.Screen key={name} name={name} component={routes[name]!} />
@@ -286,12 +297,13 @@ export function AppNavigator({ routes, initialRoute = '/', navigator }: AppNavig
   );
 }
 
-function AttachContainer({ nav }: { nav: StackNavigator }) {
+function AttachContainer({ nav, routeNames }: { nav: StackNavigator; routeNames: readonly string[] }) {
   const container = useContext(NavigationContainerRefContext);
+  const names = routeNames.join('\n');
   useLayoutEffect(() => {
-    nav.attach((container ?? null) as NavigationContainerRef<Record<string, StackParams>> | null);
+    nav.attach((container ?? null) as NavigationContainerRef<Record<string, StackParams>> | null, names.split('\n'));
     return () => nav.attach(null);
-  }, [nav, container]);
+  }, [nav, container, names]);
   return null;
 }
 

@@ -40,7 +40,9 @@ describe('StartScreen', () => {
     await act(async () => player.emit({ status: 'readyToPlay' }));
     expect(player).toMatchObject({ playing: true, loop: true, muted: true });
     expect(videoOpacity()).toBe(1);
-    expect(screen.getByTestId('login-video').props.contentFit).toBe('cover');
+    const surface = screen.getByTestId('login-video:video');
+    expect(surface.props.contentFit).toBe('cover');
+    expect(styleOf(surface)).toMatchObject({ width: '100%', height: '100%' });
   });
 
   it('keeps the page working without a video that fails to load', async () => {
