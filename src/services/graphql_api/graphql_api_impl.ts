@@ -7,6 +7,25 @@ import { createDeviceKeyValueStorage } from '../../platform/key_value_storage_de
 import { GraphQLClient } from './client/graphql_client';
 import type { FetchLike, TokenSupplier, WebSocketFactory } from './client/types';
 import type { GraphQLApi } from './graphql_api';
+// operations (below the frame)
+import type { CommentsModel } from '../../core/models/comments_model';
+import type { LocationsModel } from '../../core/models/locations_model';
+import type { InsertModel, MutationModel, UpdateModel } from '../../core/models/mutation_models';
+import type { Prayer } from '../../core/models/prayers_model';
+import type { StatsModel } from '../../core/models/stats_model';
+import type { User, UsersModel } from '../../core/models/user';
+import type { UserInfo } from '../../core/models/user_info_model';
+import type { ActiveUser } from '../../core/models/users_active_model';
+import type { Stream } from '../../core/utils/stream';
+import { AuthService } from '../auth/auth_service';
+import * as commentOps from './operations/comment_operations';
+import type { OperationContext } from './operations/context';
+import * as listOps from './operations/prayer_list_operations';
+import * as writeOps from './operations/prayer_write_operations';
+import * as userOps from './operations/user_operations';
+import type { LocationsKeeper } from './operations/user_operations';
+
+type Args<K extends keyof GraphQLApi> = Parameters<GraphQLApi[K]>[0];
 
 /** What the composition root (or a test) gives the clients before their first use. */
 export interface GraphQLApiDeps {
@@ -97,130 +116,154 @@ export class GraphQLApiImpl implements GraphQLApi {
   }
 
   // ---- operations ------------------------------------------------------
-  // Placeholders until each operation is written; each is replaced by the
-  // real method with the signature GraphQLApi declares.
+  // The bodies live in ./operations, one module per subject; the class hands
+  // them its clients and its own authentication service.
 
-  getUsersChangeLocation(): never {
-    return notImplemented('getUsersChangeLocation');
+  private static ownAuth: AuthService | null = null;
+
+  /** The API's own authentication service: the stored member and text key for private prayer texts. */
+  static get auth(): AuthService {
+    GraphQLApiImpl.ownAuth ??= new AuthService();
+    return GraphQLApiImpl.ownAuth;
   }
 
-  userStreak(): never {
-    return notImplemented('userStreak');
+  /** Replaces the API's authentication service (composition root, tests); null makes a new one at next use. */
+  static useAuth(auth: AuthService | null): void {
+    GraphQLApiImpl.ownAuth = auth;
   }
 
-  activeUsers(): never {
-    return notImplemented('activeUsers');
+  private readonly ctx: OperationContext = {
+    get client() {
+      return GraphQLApiImpl.client;
+    },
+    get anonClient() {
+      return GraphQLApiImpl.anonClient;
+    },
+    get auth() {
+      return GraphQLApiImpl.auth;
+    },
+  };
+
+  /** The campus list of the first successful `locations` call, kept for the life of this instance. */
+  private readonly keptLocations: LocationsKeeper = { kept: null };
+
+  getUsersChangeLocation(args: Args<'getUsersChangeLocation'>): Stream<UsersModel> | null {
+    return userOps.getUsersChangeLocation(this.ctx, args);
   }
 
-  userStats(): never {
-    return notImplemented('userStats');
+  userStreak(args: Args<'userStreak'>): Promise<number | null> {
+    return userOps.userStreak(this.ctx, args);
   }
 
-  insertUser(): never {
-    return notImplemented('insertUser');
+  activeUsers(): Promise<ActiveUser[] | null> {
+    return userOps.activeUsers(this.ctx);
   }
 
-  updateUserOnSignIn(): never {
-    return notImplemented('updateUserOnSignIn');
+  userStats(args: Args<'userStats'>): Promise<StatsModel | null> {
+    return userOps.userStats(this.ctx, args);
   }
 
-  updateUser(): never {
-    return notImplemented('updateUser');
+  insertUser(args: Args<'insertUser'>): Promise<User | null> {
+    return userOps.insertUser(this.ctx, args);
   }
 
-  changeUserLocation(): never {
-    return notImplemented('changeUserLocation');
+  updateUserOnSignIn(args: Args<'updateUserOnSignIn'>): Promise<User | null> {
+    return userOps.updateUserOnSignIn(this.ctx, args);
   }
 
-  approveUser(): never {
-    return notImplemented('approveUser');
+  updateUser(args: Args<'updateUser'>): Promise<User | null> {
+    return userOps.updateUser(this.ctx, args);
   }
 
-  changeUserRole(): never {
-    return notImplemented('changeUserRole');
+  changeUserLocation(args: Args<'changeUserLocation'>): Promise<User | null> {
+    return userOps.changeUserLocation(this.ctx, args);
   }
 
-  checkEmail(): never {
-    return notImplemented('checkEmail');
+  approveUser(args: Args<'approveUser'>): Promise<number | null> {
+    return userOps.approveUser(this.ctx, args);
   }
 
-  verifyFirebase(): never {
-    return notImplemented('verifyFirebase');
+  changeUserRole(args: Args<'changeUserRole'>): Promise<UpdateModel | null> {
+    return userOps.changeUserRole(this.ctx, args);
   }
 
-  locations(): never {
-    return notImplemented('locations');
+  checkEmail(email: string | null | undefined): Promise<UserInfo | null> {
+    return userOps.checkEmail(this.ctx, email);
   }
 
-  sendFeedback(): never {
-    return notImplemented('sendFeedback');
+  verifyFirebase(email: string | null | undefined, firebaseUserId: string | null | undefined): Promise<boolean | null> {
+    return userOps.verifyFirebase(this.ctx, email, firebaseUserId);
   }
 
-  getPrayers(): never {
-    return notImplemented('getPrayers');
+  locations(): Promise<LocationsModel[] | null> {
+    return userOps.locations(this.ctx, this.keptLocations);
   }
 
-  approvePrayers(): never {
-    return notImplemented('approvePrayers');
+  sendFeedback(args: Args<'sendFeedback'>): Promise<boolean | null> {
+    return userOps.sendFeedback(this.ctx, args);
   }
 
-  otherCampusPrayers(): never {
-    return notImplemented('otherCampusPrayers');
+  getPrayers(args: Args<'getPrayers'>): Promise<Prayer[] | null> {
+    return listOps.getPrayers(this.ctx, args);
   }
 
-  scheduledCampusPrayers(): never {
-    return notImplemented('scheduledCampusPrayers');
+  approvePrayers(args: Args<'approvePrayers'>): Stream<Prayer[]> | null {
+    return listOps.approvePrayers(this.ctx, args);
   }
 
-  scheduledGlobalPrayers(): never {
-    return notImplemented('scheduledGlobalPrayers');
+  otherCampusPrayers(args: Args<'otherCampusPrayers'>): Promise<Prayer[] | null> {
+    return listOps.otherCampusPrayers(this.ctx, args);
   }
 
-  insertPrayer(): never {
-    return notImplemented('insertPrayer');
+  scheduledCampusPrayers(locationId: number | null | undefined): Promise<Prayer[] | null> {
+    return listOps.scheduledCampusPrayers(this.ctx, locationId);
   }
 
-  updatePrayer(): never {
-    return notImplemented('updatePrayer');
+  scheduledGlobalPrayers(): Promise<Prayer[] | null> {
+    return listOps.scheduledGlobalPrayers(this.ctx);
   }
 
-  answerPrayer(): never {
-    return notImplemented('answerPrayer');
+  insertPrayer(args: Args<'insertPrayer'>): Promise<InsertModel | null> {
+    return writeOps.insertPrayer(this.ctx, args);
   }
 
-  archivePrayer(): never {
-    return notImplemented('archivePrayer');
+  updatePrayer(args: Args<'updatePrayer'>): Promise<UpdateModel | null> {
+    return writeOps.updatePrayer(this.ctx, args);
   }
 
-  deletePrayer(): never {
-    return notImplemented('deletePrayer');
+  answerPrayer(args: Args<'answerPrayer'>): Promise<UpdateModel | null> {
+    return writeOps.answerPrayer(this.ctx, args);
   }
 
-  approvePrayer(): never {
-    return notImplemented('approvePrayer');
+  archivePrayer(args: Args<'archivePrayer'>): Promise<UpdateModel | null> {
+    return writeOps.archivePrayer(this.ctx, args);
   }
 
-  comments(): never {
-    return notImplemented('comments');
+  deletePrayer(args: Args<'deletePrayer'>): Promise<MutationModel | null> {
+    return writeOps.deletePrayer(this.ctx, args);
   }
 
-  insertComment(): never {
-    return notImplemented('insertComment');
+  approvePrayer(args: Args<'approvePrayer'>): Promise<UpdateModel | null> {
+    return writeOps.approvePrayer(this.ctx, args);
   }
 
-  deleteComment(): never {
-    return notImplemented('deleteComment');
+  comments(args: Args<'comments'>): Stream<CommentsModel> {
+    return commentOps.comments(this.ctx, args);
   }
 
-  upsertPrayerTrackers(): never {
-    return notImplemented('upsertPrayerTrackers');
+  insertComment(args: Args<'insertComment'>): Promise<InsertModel | null> {
+    return commentOps.insertComment(this.ctx, args);
   }
 
-  upsertOnePrayerTracker(): never {
-    return notImplemented('upsertOnePrayerTracker');
+  deleteComment(args: Args<'deleteComment'>): Promise<MutationModel | null> {
+    return commentOps.deleteComment(this.ctx, args);
   }
-}
 
-function notImplemented(name: string): never {
-  throw new Error(`GraphQLApiImpl.${name} is not implemented`);
+  upsertPrayerTrackers(args: Args<'upsertPrayerTrackers'>): Promise<MutationModel | null> {
+    return commentOps.upsertPrayerTrackers(this.ctx, args);
+  }
+
+  upsertOnePrayerTracker(args: Args<'upsertOnePrayerTracker'>): Promise<InsertModel | null> {
+    return commentOps.upsertOnePrayerTracker(this.ctx, args);
+  }
 }
