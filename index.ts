@@ -1,5 +1,9 @@
 import { registerRootComponent } from 'expo';
 
-import { main } from './src/main';
+import { AppRoot, startApp } from './src/main';
 
-registerRootComponent(main());
+// Start-up begins here (its first step, the crash hook, runs at once); the
+// root component is registered synchronously and shows the launch view until
+// start-up has finished.
+void startApp();
+registerRootComponent(AppRoot);

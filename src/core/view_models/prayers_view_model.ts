@@ -1,0 +1,332 @@
+// The application state of prayers: one load of everything the member can see
+// on the home tabs, split into the eight lists the tab pages show (the
+// member's private prayers decrypted on the way) and today's prayer time as
+// display text; plus every prayer operation a screen needs. It notifies after
+// a load, after fetching a scheduled list and after each prayer-time upload,
+// and at no other time.
+import type { InsertModel, MutationModel, UpdateModel } from '../models/mutation_models';
+import type { Prayer } from '../models/prayers_model';
+import type { Tracker } from '../models/tracker';
+import type { User } from '../models/user';
+import { DateTime } from '../utils/date_time';
+import { debugPrint, errorText } from '../utils/debug_log';
+import type { Stream } from '../utils/stream';
+import { AuthService } from '../../services/auth/auth_service';
+import { type GraphQLApi, GraphQLApiToken } from '../../services/graphql_api/graphql_api';
+import { serviceLocator, ServiceToken } from '../../services/service_locator';
+import { ChangeNotifier } from './change_notifier';
+
+type Opt<T> = T | null | undefined;
+
+const GLOBAL = 1;
+const CAMPUS = 2;
+const PERSONAL = 3;
+
+function twoDigits(n: number): string {
+  return n < 10 ? `0${n}` : String(n);
+}
+
+/** A number as a real number's text: 65 gives "65.0". */
+function realText(n: number): string {
+  return Number.isInteger(n) ? n.toFixed(1) : String(n);
+}
+
+/** Today's prayer time of whole seconds as the header tile shows it. */
+export function timeTodayText(seconds: number): string {
+  const s = Math.trunc(seconds);
+  if (s < 60) return `${s} Seconds`;
+  const minutes = Math.trunc(s / 60);
+  if (s < 3600) {
+    const rest = s % 60;
+    return `${twoDigits(minutes)}:${twoDigits(rest)} ${rest === 0 ? 'Min' : 'Mins'}`;
+  }
+  const hours = Math.trunc(s / 3600);
+  const rest = minutes % 60;
+  return `${twoDigits(hours)}:${twoDigits(rest)} ${rest === 0 ? 'Hour' : 'Hrs'}`;
+}
+
+export class PrayersViewModel extends ChangeNotifier {
+  private readonly api: GraphQLApi = serviceLocator.get(GraphQLApiToken);
+  private readonly auth = new AuthService();
+  // Read once: a model made before a sign-in or a campus change keeps these.
+  private readonly user: User | null = this.auth.getUserBox();
+  private readonly key: string = this.auth.getSecureKey();
+
+  globalPrayersList: Prayer[] = [];
+  globalCelebrationsList: Prayer[] = [];
+  scheduledGlobalPrayersList: Prayer[] | null = [];
+  campusPrayersList: Prayer[] = [];
+  campusCelebrationsList: Prayer[] = [];
+  approvedPrayersList: Prayer[] = [];
+  scheduledCampusPrayersList: Prayer[] | null = [];
+  personalPrayerList: Prayer[] = [];
+  answeredPrayersList: Prayer[] = [];
+  archivedPrayersList: Prayer[] = [];
+  private timeToday = '';
+
+  /** The member's prayer time of today as display text. */
+  get totalTimeToday(): string {
+    return this.timeToday;
+  }
+
+  // --- the home-tab load ---------------------------------------------------------
+
+  /** Completes with nothing after a load; with an empty list (logged) when it failed. */
+  async getPrayers({ userId, locationId }: { userId: Opt<number>; locationId: Opt<number> }): Promise<Prayer[] | undefined> {
+    try {
+      const prayers = await this.api.getPrayers({ userId, locationId });
+      if (!prayers) throw new Error('No prayers were answered');
+      this.split(prayers);
+    } catch (e) {
+      debugPrint('getPrayers() : ' + errorText(e));
+      return [];
+    }
+    this.notifyListeners();
+    return undefined;
+  }
+
+  /** Replaces the lists one after the other; a failing step leaves the later ones as they were. */
+  private split(prayers: Prayer[]): void {
+    const memberId = this.user?.id;
+    this.globalPrayersList = this.getPrayersByType({ prayers, type: GLOBAL });
+    this.globalCelebrationsList = this.getPrayersByType({ prayers, type: GLOBAL, isCelebraton: true });
+    this.campusPrayersList = this.getPrayersByType({ prayers, type: CAMPUS });
+    this.campusCelebrationsList = this.getPrayersByType({ prayers, type: CAMPUS, isCelebraton: true });
+    this.approvedPrayersList = this.approvedPrayers({ prayers, isApproved: true });
+    this.personalPrayerList = this.personalPrayers({ prayers, userId: memberId });
+    this.answeredPrayersList = this.answeredPrayers({ prayers, userId: memberId });
+    this.archivedPrayersList = this.archivedPrayers({ prayers, userId: memberId });
+    this.timeToday = this.getTotalTimeToday({ prayers });
+  }
+
+  // --- split rules (flags match their exact value; absent matches neither) -----
+
+  getPrayersByType({ prayers, type, isCelebraton = false }: { prayers: Prayer[]; type: number; isCelebraton?: boolean }): Prayer[] {
+    debugPrint(`getPrayersByType() ${type}`);
+    return prayers.filter((p) => p.type === type && p.isCelebration === isCelebraton);
+  }
+
+  /** Current campus requests in the given approval state (absent: pending only). */
+  approvedPrayers({ prayers, isApproved }: { prayers: Prayer[]; isApproved?: Opt<boolean> }): Prayer[] {
+    const now = DateTime.now();
+    const wanted = isApproved ?? null;
+    return prayers.filter(
+      (p) =>
+        p.type === PERSONAL &&
+        p.isAnswered === false &&
+        p.isCampus === true &&
+        (p.isApproved ?? null) === wanted &&
+        p.endTime !== null &&
+        p.endTime.isAfter(now),
+    );
+  }
+
+  personalPrayers({ prayers, userId }: { prayers: Prayer[]; userId: Opt<number> }): Prayer[] {
+    const now = DateTime.now();
+    const list = prayers.filter(
+      (p) => this.isOwn(p, userId) && p.isAnswered === false && p.endTime !== null && p.endTime.isAfter(now),
+    );
+    debugPrint('personalPrayers()');
+    return this.decryptPrayers(list);
+  }
+
+  answeredPrayers({ prayers, userId }: { prayers: Prayer[]; userId: Opt<number> }): Prayer[] {
+    const list = prayers.filter((p) => this.isOwn(p, userId) && p.isAnswered === true);
+    debugPrint('answeredPrayers()');
+    return this.decryptPrayers(list);
+  }
+
+  archivedPrayers({ prayers, userId }: { prayers: Prayer[]; userId: Opt<number> }): Prayer[] {
+    const now = DateTime.now();
+    const list = prayers.filter(
+      (p) => this.isOwn(p, userId) && p.isAnswered === false && p.endTime !== null && p.endTime.isBefore(now),
+    );
+    debugPrint('archivedPrayers()');
+    return this.decryptPrayers(list);
+  }
+
+  private isOwn(p: Prayer, userId: Opt<number>): boolean {
+    const author = p.user?.id;
+    return p.type === PERSONAL && author !== null && author !== undefined && author === userId;
+  }
+
+  /**
+   * Deciphers, in place, the private personal prayers still marked encrypted,
+   * and clears their mark so none is deciphered twice. Campus-offered prayers
+   * travel in clear. Without a key the text stays as it came.
+   */
+  decryptPrayers(prayers: Prayer[]): Prayer[] {
+    const salt = this.user?.salt;
+    for (const p of prayers) {
+      if (p.type !== PERSONAL || p.isCampus !== false || p.isEncrypted !== true) continue;
+      p.title = this.auth.decrypt(p.title, salt, this.key);
+      p.description = this.auth.decrypt(p.description, salt, this.key);
+      p.isEncrypted = false;
+    }
+    return prayers;
+  }
+
+  getTotalTimeToday({ prayers }: { prayers: Opt<Prayer[]> }): string {
+    let total = 0;
+    for (const p of prayers ?? []) total += p.durationUserToday?.aggregate?.sum?.duration ?? 0;
+    debugPrint(`time: ${realText(total)}`);
+    return timeTodayText(total);
+  }
+
+  // --- scheduled and other lists ---------------------------------------------------
+
+  async getScheduledGlobalPrayers(): Promise<Prayer[] | null> {
+    let list: Prayer[] | null;
+    try {
+      list = await this.api.scheduledGlobalPrayers();
+    } catch (e) {
+      debugPrint('scheduledGlobalPrayers() : ' + errorText(e));
+      return [];
+    }
+    this.scheduledGlobalPrayersList = list;
+    this.notifyListeners();
+    return list;
+  }
+
+  async getScheduledCampusPrayers({ locationId }: { locationId: Opt<number> }): Promise<Prayer[] | null> {
+    let list: Prayer[] | null;
+    try {
+      list = await this.api.scheduledCampusPrayers(locationId);
+    } catch (e) {
+      debugPrint('scheduledCampusPrayers() : ' + errorText(e));
+      return [];
+    }
+    this.scheduledCampusPrayersList = list;
+    this.notifyListeners();
+    return list;
+  }
+
+  async otherCampusPrayers({ userId, locationId }: { userId: Opt<number>; locationId: Opt<number> }): Promise<Prayer[] | null> {
+    try {
+      return await this.api.otherCampusPrayers({ userId, locationId });
+    } catch (e) {
+      debugPrint('campusPrayers() : ' + errorText(e));
+      return null;
+    }
+  }
+
+  approvePrayers({ userId, locationId }: { userId: Opt<number>; locationId: Opt<number> }): Stream<Prayer[]> | null {
+    return this.api.approvePrayers({ userId, locationId });
+  }
+
+  // --- prayer writes -----------------------------------------------------------------
+
+  async insertPrayer(args: {
+    userId: Opt<number>;
+    firstName?: Opt<string>;
+    lastName?: Opt<string>;
+    title: Opt<string>;
+    description?: Opt<string>;
+    type: Opt<number>;
+    locationId?: Opt<number>;
+    location?: Opt<string>;
+    startTime: Opt<DateTime>;
+    endTime: Opt<DateTime>;
+    isPriority?: Opt<boolean>;
+    isCelebration?: Opt<boolean>;
+    isCampus?: Opt<boolean>;
+    photoUrl?: Opt<string>;
+  }): Promise<InsertModel | null> {
+    const { userId, firstName, lastName, title, description, type, locationId, location } = args;
+    const { startTime, endTime, isPriority, isCelebration, isCampus, photoUrl } = args;
+    try {
+      return await this.api.insertPrayer({
+        userId,
+        firstName,
+        lastName,
+        title,
+        description,
+        type,
+        locationId,
+        location,
+        startTime,
+        endTime,
+        isPriority,
+        isCelebration,
+        isCampus,
+        photoUrl,
+      });
+    } catch (e) {
+      debugPrint('insertPrayer() : ' + errorText(e));
+      return null;
+    }
+  }
+
+  updatePrayer(args: {
+    prayerId: Opt<number>;
+    title: Opt<string>;
+    description?: Opt<string>;
+    type: Opt<number>;
+    startTime: Opt<DateTime>;
+    endTime: Opt<DateTime>;
+    isPriority?: Opt<boolean>;
+    isCelebration?: Opt<boolean>;
+    isCampus?: Opt<boolean>;
+    photoUrl?: Opt<string>;
+  }): Promise<UpdateModel | null> {
+    const { prayerId, title, description, type, startTime, endTime, isPriority, isCelebration, isCampus, photoUrl } = args;
+    return this.api.updatePrayer({ prayerId, title, description, type, startTime, endTime, isPriority, isCelebration, isCampus, photoUrl });
+  }
+
+  answerPrayer({ prayerId, isAnswered }: { prayerId: Opt<number>; isAnswered: Opt<boolean> }): Promise<UpdateModel | null> {
+    return this.api.answerPrayer({ prayerId, isAnswered });
+  }
+
+  archivePrayer({ prayerId }: { prayerId: Opt<number> }): Promise<UpdateModel | null> {
+    return this.api.archivePrayer({ prayerId });
+  }
+
+  deletePrayer({ prayerId, userId }: { prayerId: Opt<number>; userId: Opt<number> }): Promise<MutationModel | null> {
+    return this.api.deletePrayer({ userId, prayerId });
+  }
+
+  approvePrayer(args: {
+    prayerId: Opt<number>;
+    title?: Opt<string>;
+    isApproved: Opt<boolean>;
+    firstName?: Opt<string>;
+    lastName?: Opt<string>;
+    location?: Opt<string>;
+  }): Promise<UpdateModel | null> {
+    const { prayerId, title, isApproved, firstName, lastName, location } = args;
+    return this.api.approvePrayer({ prayerId, title, isApproved, firstName, lastName, location });
+  }
+
+  // --- prayer time -------------------------------------------------------------------
+
+  /** Notifies whenever the call returned, also with no result; a thrown error skips it. */
+  async upsertPrayerTrackers({ trackers }: { trackers: Tracker[] }): Promise<MutationModel | null> {
+    const result = await this.api.upsertPrayerTrackers({ trackers });
+    this.notifyListeners();
+    return result;
+  }
+
+  async upsertOnePrayerTracker({
+    userId,
+    prayerId,
+    duration,
+  }: {
+    userId: Opt<number>;
+    prayerId: Opt<number>;
+    duration: Opt<number>;
+  }): Promise<InsertModel | null> {
+    const result = await this.api.upsertOnePrayerTracker({ userId, prayerId, duration });
+    this.notifyListeners();
+    return result;
+  }
+
+  async cleanCache(): Promise<void> {
+    try {
+      await this.api.cleanCache();
+    } catch (e) {
+      debugPrint('cleanCache() : ' + errorText(e));
+    }
+  }
+}
+
+export const PrayersViewModelToken = new ServiceToken<PrayersViewModel>('PrayersViewModel');
