@@ -80,19 +80,19 @@ export class ClientStore {
     });
   }
 
-  /** Queues a mutation body; resolves with its key once stored. */
-  enqueueMutation(body: string): Promise<string> {
-    // time first so the keys sort in sending order, also across restarts
+  /** A new queue key; keys sort in the order they were made, also across restarts. */
+  newMutationKey(): string {
     const stamp = String(Math.max(0, Math.trunc(clock.nowMs()))).padStart(15, '0');
     const seq = String(sequence++ % 1_000_000).padStart(6, '0');
     const salt = Math.floor(Math.random() * 36 ** 4)
       .toString(36)
       .padStart(4, '0');
-    const key = `${this.pendingPrefix}${stamp}-${seq}-${salt}`;
-    return this.run(async () => {
-      await this.storage.setItem(key, body);
-      return key;
-    });
+    return `${this.pendingPrefix}${stamp}-${seq}-${salt}`;
+  }
+
+  /** Queues a mutation body under its key. */
+  putMutation(key: string, body: string): Promise<void> {
+    return this.run(() => this.storage.setItem(key, body));
   }
 
   removeMutation(key: string): Promise<void> {

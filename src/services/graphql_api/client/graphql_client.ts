@@ -19,7 +19,9 @@
  * An answer is the whole decoded JSON object; callers read its "data". Errors
  * are GraphQLClientError, whose message is the backend's first error message.
  * Live results stay live for the life of the client; cancelling a listener
- * only stops listening.
+ * only stops listening. subscribe() throws when the client has no WebSocket.
+ * The app's two clients are GraphQLApiImpl.client and GraphQLApiImpl.anonClient
+ * (wired through GraphQLApiImpl.configure); tests make their own.
  */
 import { debugPrint, errorText } from '../../../core/utils/debug_log';
 import { StreamController, type Stream } from '../../../core/utils/stream';
@@ -210,24 +212,26 @@ export class GraphQLClient {
 
   async mutate(document: string, variables?: JsonObject | null): Promise<JsonObject> {
     const body = requestBody(withKeyword(document, 'mutation'), variables);
-    const key = await this.store.enqueueMutation(body);
-    return this.sendQueued(key, body);
+    const key = this.store.newMutationKey();
+    // in flight from the start: an acknowledgement meanwhile must not send it too
+    this.inFlight.add(key);
+    try {
+      await this.store.putMutation(key, body);
+      return await this.sendQueued(key, body);
+    } finally {
+      this.inFlight.delete(key);
+    }
   }
 
   /** One exchange of a queued mutation; its entry goes once a JSON answer arrives. */
   private async sendQueued(key: string, body: string): Promise<JsonObject> {
-    this.inFlight.add(key);
-    try {
-      return await this.post(body, async () => {
-        try {
-          await this.store.removeMutation(key);
-        } catch (e) {
-          debugPrint(`GraphQL client: answered mutation not removed from the queue: ${errorText(e)}`);
-        }
-      });
-    } finally {
-      this.inFlight.delete(key);
-    }
+    return this.post(body, async () => {
+      try {
+        await this.store.removeMutation(key);
+      } catch (e) {
+        debugPrint(`GraphQL client: answered mutation not removed from the queue: ${errorText(e)}`);
+      }
+    });
   }
 
   cachedQuery(document: string, variables: JsonObject | null): LiveResult {
@@ -332,12 +336,14 @@ export class GraphQLClient {
     for (const key of keys) {
       // a mutation still waiting for its own answer would be applied twice
       if (this.inFlight.has(key)) continue;
+      this.inFlight.add(key);
       try {
         const body = await this.store.readMutation(key);
-        if (body === null) continue;
-        await this.sendQueued(key, body);
+        if (body !== null) await this.sendQueued(key, body);
       } catch (e) {
         debugPrint(`GraphQL client: re-sent mutation failed: ${errorText(e)}`);
+      } finally {
+        this.inFlight.delete(key);
       }
     }
   }
