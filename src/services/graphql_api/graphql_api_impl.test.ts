@@ -3,6 +3,7 @@ import { logCapture } from '../../core/utils/debug_log';
 import { GRAPHQL_PRODUCTION_URL } from '../../core/utils/settings';
 import { MemoryKeyValueStorage } from '../../platform/key_value_storage';
 import { answer, FakeFetch } from './client/testing/fake_fetch';
+import type { AuthService } from '../auth/auth_service';
 import { bearerTokenSupplier, GraphQLApiImpl } from './graphql_api_impl';
 
 let fake: FakeFetch;
@@ -69,6 +70,27 @@ describe('clients', () => {
     GraphQLApiImpl.configure({ tokenSupplier: bearerTokenSupplier(async () => 'late'), storage, fetch: fake.fetch });
     await early.query('query a { ok }');
     expect(fake.calls[0].headers.Authorization).toBe('Bearer late');
+  });
+
+  it("by default asks the API's own authentication service for the ID token, without forcing a refresh", async () => {
+    GraphQLApiImpl.resetForTests();
+    GraphQLApiImpl.configure({ storage, fetch: fake.fetch });
+    const refreshFlags: unknown[] = [];
+    let signedIn = true;
+    GraphQLApiImpl.useAuth({
+      currentUser: async () =>
+        signedIn ? { getIdToken: async (force?: boolean) => (refreshFlags.push(force), 'from-auth') } : null,
+    } as unknown as AuthService);
+    try {
+      await GraphQLApiImpl.client.query('query a { ok }');
+      expect(fake.calls[0].headers.Authorization).toBe('Bearer from-auth');
+      expect(refreshFlags).toEqual([false]);
+      signedIn = false;
+      await expect(GraphQLApiImpl.client.query('query a { ok }')).rejects.toThrow('No signed-in user');
+      expect(fake.calls).toHaveLength(1);
+    } finally {
+      GraphQLApiImpl.useAuth(null);
+    }
   });
 
   it('fails the authenticated request before sending when nobody is signed in', async () => {

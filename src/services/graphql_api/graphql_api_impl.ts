@@ -29,7 +29,7 @@ type Args<K extends keyof GraphQLApi> = Parameters<GraphQLApi[K]>[0];
 
 /** What the composition root (or a test) gives the clients before their first use. */
 export interface GraphQLApiDeps {
-  /** Bearer-token text for the authenticated client; see bearerTokenSupplier. */
+  /** Bearer-token text for the authenticated client; by default from GraphQLApiImpl.auth. */
   tokenSupplier?: TokenSupplier;
   storage?: KeyValueStorage;
   fetch?: FetchLike;
@@ -42,8 +42,11 @@ export function bearerTokenSupplier(idToken: () => Promise<string>): TokenSuppli
   return async () => `Bearer ${await idToken()}`;
 }
 
-const noTokenSupplier: TokenSupplier = async () => {
-  throw new Error('no token supplier configured');
+/** The app's supplier: the API's own AuthService's signed-in user, its ID token without refresh. */
+const authTokenSupplier: TokenSupplier = async () => {
+  const user = await GraphQLApiImpl.auth.currentUser();
+  if (!user) throw new Error('No signed-in user');
+  return `Bearer ${await user.getIdToken(false)}`;
 };
 
 let deps: GraphQLApiDeps = {};
@@ -65,7 +68,7 @@ function makeClient(namespace: string, authenticated: boolean): GraphQLClient {
   return new GraphQLClient({
     url: GraphQLApiImpl.url,
     // looked up at each use, so configure() may come after the first use
-    tokenSupplier: authenticated ? (retry) => (deps.tokenSupplier ?? noTokenSupplier)(retry) : null,
+    tokenSupplier: authenticated ? (retry) => (deps.tokenSupplier ?? authTokenSupplier)(retry) : null,
     storage: sharedStorage(),
     storageNamespace: namespace,
     fetch: (url, init) => (deps.fetch ?? globalThis.fetch)(url, init),
