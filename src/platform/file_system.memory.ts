@@ -66,21 +66,17 @@ export class MemoryFileSystem implements FileSystem {
     this.disk.live.delete(this.owner.instance);
   }
 
-  /** The next call of `op` (on a path containing `pathPart`) fails. */
+  private readonly oneShots: { op: FsOp; pathPart: string; verdict: Error | { partial: number; error: Error } }[] = [];
+
+  /** The next call of `op` (on a path containing `pathPart`) fails; several may wait at once. */
   failNext(op: FsOp, pathPart = '', error = new Error(`injected ${op} failure`), partial?: number): void {
-    const previous = this.fault;
-    this.fault = (o, p, data) => {
-      if (o === op && p.includes(pathPart)) {
-        this.fault = previous;
-        return partial === undefined ? error : { partial, error };
-      }
-      return previous?.(o, p, data);
-    };
+    this.oneShots.push({ op, pathPart, verdict: partial === undefined ? error : { partial, error } });
   }
 
   private check(op: FsOp, path: string, data?: Uint8Array): { partial: number; error: Error } | null {
     this.calls.push({ op, path });
-    const verdict = this.fault?.(op, path, data);
+    const i = this.oneShots.findIndex((f) => f.op === op && path.includes(f.pathPart));
+    const verdict = i >= 0 ? this.oneShots.splice(i, 1)[0].verdict : this.fault?.(op, path, data);
     if (!verdict) return null;
     if (verdict instanceof Error) throw verdict;
     return verdict;
