@@ -5,7 +5,7 @@ module.exports = {
   preset: 'jest-expo',
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/backend/**/*.test.ts', '<rootDir>/tests/**/*.test.ts?(x)', '<rootDir>/jest/**/*.test.ts'],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '/dist-web/'],
-  setupFiles: ['./node_modules/react-native-gesture-handler/jestSetup.js', '<rootDir>/jest/setup.ts'],
+  setupFiles: ['./node_modules/react-native-gesture-handler/jestSetup.js', '<rootDir>/jest/setup.ts', '<rootDir>/jest/setup_ui.ts'],
   setupFilesAfterEnv: ['<rootDir>/jest/after_env.ts'],
   transform: {
     '^.+\\.mjs$': 'babel-jest',
