@@ -260,10 +260,12 @@ export type AppNavigatorProps = {
   initialRoute?: RouteName;
   /** Supply one to drive the navigator from outside (tests); else one is made. */
   navigator?: StackNavigator;
+  /** The browser tab's title on every page (else the library names it after the route). */
+  title?: string;
 };
 
 /** The navigation frame of the app: the named routes and every pushed page. */
-export function AppNavigator({ routes, initialRoute = '/', navigator }: AppNavigatorProps) {
+export function AppNavigator({ routes, initialRoute = '/', navigator, title }: AppNavigatorProps) {
   const nav = useMemo(() => navigator ?? new StackNavigator(), [navigator]);
   const named = ROUTE_NAMES.filter((n) => routes[n]);
 
@@ -283,7 +285,11 @@ export function AppNavigator({ routes, initialRoute = '/', navigator }: AppNavig
 
   return (
     <NavigatorContext.Provider value={nav}>
-      <NavigationContainer theme={navTheme} onStateChange={(s) => nav.onStateChange(s)}>
+      <NavigationContainer
+        theme={navTheme}
+        documentTitle={title === undefined ? undefined : { formatter: () => title }}
+        onStateChange={(s) => nav.onStateChange(s)}
+      >
         <AttachContainer nav={nav} routeNames={named} />
         <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false }}>
           {named.map((name) => (

@@ -1,0 +1,153 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { Animated, Easing, PanResponder, Platform, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+
+// The standard drawer: 304 wide on a phone, never closer than 56 to the far edge.
+const DRAWER_WIDTH = 304;
+const FAR_EDGE_GAP = 56;
+// A drag that starts this close to the left edge opens the drawer.
+const EDGE_WIDTH = 20;
+const SCRIM_OPACITY = 0.54;
+const DURATION_MS = 246;
+
+export function drawerWidth(windowWidth: number): number {
+  return Math.min(DRAWER_WIDTH, Math.max(0, windowWidth - FAR_EDGE_GAP));
+}
+
+export type DrawerFrameProps = {
+  open: boolean;
+  onOpenChange: (open: boolean) => void;
+  /** Made while the drawer shows; closing it discards it. */
+  drawer: () => ReactNode;
+  children: ReactNode;
+};
+
+const useNative = Platform.OS !== 'web';
+
+// The panel's position and the drags that move it. The frame hands it its
+// latest props after each render; the drags read them when they happen.
+class DrawerMotion {
+  readonly offset: Animated.Value;
+  open = false;
+  width: number;
+  onOpenChange: (open: boolean) => void = () => {};
+  onShown: () => void = () => {};
+  onHidden: () => void = () => {};
+
+  constructor(width: number) {
+    this.width = width;
+    this.offset = new Animated.Value(-width);
+  }
+
+  /** The frame's latest props. */
+  follow(props: Partial<Pick<DrawerMotion, 'open' | 'width' | 'onOpenChange' | 'onShown' | 'onHidden'>>): void {
+    Object.assign(this, props);
+  }
+
+  slideTo(open: boolean, duration = DURATION_MS): () => void {
+    const animation = Animated.timing(this.offset, {
+      toValue: open ? 0 : -this.width,
+      duration,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: useNative,
+    });
+    animation.start(({ finished }) => {
+      if (finished && !this.open) this.onHidden();
+    });
+    return () => animation.stop();
+  }
+
+  private settle(dx: number, vx: number, fromOpen: boolean): void {
+    const shown = fromOpen ? this.width + Math.min(0, dx) : Math.max(0, dx);
+    const next = vx > 0.3 ? true : vx < -0.3 ? false : shown > this.width / 2;
+    // Unchanged: no new slide comes from the owner, so put the panel back here.
+    if (next === this.open) this.slideTo(next, DURATION_MS / 2);
+    else this.onOpenChange(next);
+  }
+
+  // Opening: a horizontal drag from the left edge; taps there still reach the page.
+  readonly edge = PanResponder.create({
+    onMoveShouldSetPanResponderCapture: (_e, g) =>
+      !this.open && g.x0 <= EDGE_WIDTH && g.dx > 10 && Math.abs(g.dx) > Math.abs(g.dy),
+    onPanResponderGrant: () => this.onShown(),
+    onPanResponderMove: (_e, g) => this.offset.setValue(Math.min(0, -this.width + Math.max(0, g.dx))),
+    onPanResponderRelease: (_e, g) => this.settle(g.dx, g.vx, false),
+    onPanResponderTerminate: (_e, g) => this.settle(g.dx, g.vx, false),
+  });
+
+  // Closing: dragging the open drawer to the left.
+  readonly panel = PanResponder.create({
+    onMoveShouldSetPanResponderCapture: (_e, g) => this.open && g.dx < -10 && Math.abs(g.dx) > Math.abs(g.dy),
+    onPanResponderMove: (_e, g) => this.offset.setValue(Math.min(0, Math.max(-this.width, g.dx))),
+    onPanResponderRelease: (_e, g) => this.settle(g.dx, g.vx, true),
+    onPanResponderTerminate: (_e, g) => this.settle(g.dx, g.vx, true),
+  });
+}
+
+/**
+ * A page with a drawer that slides in from the left over everything: opened
+ * by its owner or by dragging from the left edge, closed by a tap beside it
+ * or by dragging it back.
+ */
+export function DrawerFrame({ open, onOpenChange, drawer, children }: DrawerFrameProps) {
+  const { width: windowWidth } = useWindowDimensions();
+  const width = drawerWidth(windowWidth);
+  const [motion] = useState(() => new DrawerMotion(width));
+  // Shown while open, while being dragged and while sliding out.
+  const [mounted, setMounted] = useState(open);
+  const [wasOpen, setWasOpen] = useState(open);
+  if (open !== wasOpen) {
+    setWasOpen(open);
+    if (open) setMounted(true);
+  }
+
+  useEffect(() => {
+    motion.follow({ open, width, onOpenChange, onShown: () => setMounted(true), onHidden: () => setMounted(false) });
+  });
+
+  useEffect(() => {
+    motion.follow({ open });
+    return motion.slideTo(open);
+  }, [open, motion]);
+
+  const scrim = motion.offset.interpolate({
+    inputRange: [-width, 0],
+    outputRange: [0, SCRIM_OPACITY],
+    extrapolate: 'clamp',
+  });
+
+  return (
+    <View style={styles.fill} {...motion.edge.panHandlers}>
+      {children}
+      {mounted ? (
+        <View testID="drawer-overlay" style={StyleSheet.absoluteFill} {...motion.panel.panHandlers}>
+          <Animated.View pointerEvents="none" style={[StyleSheet.absoluteFill, styles.scrim, { opacity: scrim }]} />
+          <Pressable
+            testID="drawer-scrim"
+            accessibilityLabel="Close the menu"
+            style={StyleSheet.absoluteFill}
+            onPress={() => onOpenChange(false)}
+          />
+          <Animated.View testID="drawer-panel" style={[styles.panel, { width, transform: [{ translateX: motion.offset }] }]}>
+            {drawer()}
+          </Animated.View>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  scrim: { backgroundColor: '#000000' },
+  panel: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    left: 0,
+    elevation: 16,
+    shadowColor: '#000000',
+    shadowOpacity: 0.3,
+    shadowRadius: 10,
+    shadowOffset: { width: 0, height: 0 },
+  },
+});
