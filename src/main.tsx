@@ -15,11 +15,7 @@ import { createDeviceFileSystem, deviceDocumentsDirectory, type FileSystem } fro
 import { orientationLock, type OrientationLock } from './platform/orientation';
 import { AuthService } from './services/auth/auth_service';
 import { setupServiceLocator } from './setup_service_locator';
-
-// Root view: replaced by `import { Lumenfold } from './ui/views/lumenfold';` once it lands.
-function Lumenfold() {
-  return <View style={styles.launch} />;
-}
+import { Lumenfold } from './ui/views/lumenfold';
 
 /** What start-up asks of the platform; tests pass stand-ins. */
 export interface StartUpPorts {
@@ -31,6 +27,7 @@ export interface StartUpPorts {
   showRootView: () => void;
 }
 
+/** The phone's or the browser's ports; the root view goes up through the app's root gate. */
 export function devicePorts(): StartUpPorts {
   return {
     crashReporter: crashReporter(),
@@ -80,12 +77,19 @@ export async function main(ports: StartUpPorts = devicePorts()): Promise<void> {
 
 // --- the launch view until step 8 -------------------------------------------------
 
-const rootGate = (() => {
+export interface RootGate {
+  isShown(): boolean;
+  subscribe(listener: () => void): () => void;
+  open(): void;
+}
+
+/** Opens once: from then on the root view stands in place of the launch view. */
+export function createRootGate(): RootGate {
   let shown = false;
   const listeners = new Set<() => void>();
   return {
     isShown: () => shown,
-    subscribe(listener: () => void) {
+    subscribe(listener) {
       listeners.add(listener);
       return () => {
         listeners.delete(listener);
@@ -97,13 +101,20 @@ const rootGate = (() => {
       for (const l of [...listeners]) l();
     },
   };
-})();
-
-/** The registered root component: the launch view, then the root view once start-up has finished. */
-export function AppRoot() {
-  const shown = useSyncExternalStore(rootGate.subscribe, rootGate.isShown, rootGate.isShown);
-  return shown ? <Lumenfold /> : <View style={styles.launch} testID="launch-view" />;
 }
+
+const rootGate = createRootGate();
+
+/** A root component that shows the launch view until the gate opens, then `Root`. */
+export function makeAppRoot(Root: React.ComponentType, gate: RootGate = rootGate): React.ComponentType {
+  return function AppRoot() {
+    const shown = useSyncExternalStore(gate.subscribe, gate.isShown, gate.isShown);
+    return shown ? <Root /> : <View style={styles.launch} testID="launch-view" />;
+  };
+}
+
+/** The registered root component. */
+export const AppRoot = makeAppRoot(Lumenfold);
 
 let started: Promise<void> | null = null;
 

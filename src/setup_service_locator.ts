@@ -9,24 +9,12 @@ import { UserViewModel, UserViewModelToken } from './core/view_models/user_view_
 import { UserSessionToken } from './services/auth/user_session';
 import { ConnectivityService, ConnectivityServiceToken } from './services/connectivity_service';
 import { GraphQLApiToken } from './services/graphql_api/graphql_api';
-import { bearerTokenSupplier, GraphQLApiImpl } from './services/graphql_api/graphql_api_impl';
+import { GraphQLApiImpl } from './services/graphql_api/graphql_api_impl';
 import { serviceLocator } from './services/service_locator';
-
-/** The signed-in identity's current ID token, without a forced refresh. */
-async function currentIdToken(): Promise<string> {
-  const user = await GraphQLApiImpl.auth.currentUser();
-  if (!user) throw new Error('No signed-in user');
-  return user.getIdToken(false);
-}
-
-function makeGraphQLApi(): GraphQLApiImpl {
-  GraphQLApiImpl.configure({ tokenSupplier: bearerTokenSupplier(currentIdToken) });
-  return new GraphQLApiImpl();
-}
 
 /** Registers the shared API and the factories; nothing is made until its first lookup. */
 export function setupServiceLocator(): void {
-  serviceLocator.registerLazySingleton(GraphQLApiToken, makeGraphQLApi);
+  serviceLocator.registerLazySingleton(GraphQLApiToken, () => new GraphQLApiImpl());
   serviceLocator.registerFactory(ConnectivityServiceToken, () => new ConnectivityService());
   serviceLocator.registerFactory(PrayersViewModelToken, () => new PrayersViewModel());
   serviceLocator.registerFactory(PrayerRoomsViewModelToken, () => new PrayerRoomsViewModel());

@@ -26,8 +26,8 @@ export const serviceLocator = {
     if (!('instance' in entry) || entry.instance === undefined) entry.instance = entry.factory();
     return entry.instance as T;
   },
-  isRegistered(token: ServiceToken<unknown>): boolean {
-    return entries.has(token);
+  isRegistered<T>(token: ServiceToken<T>): boolean {
+    return entries.has(token as ServiceToken<unknown>);
   },
   /** Tests only: forget every registration. */
   reset(): void {
