@@ -94,6 +94,12 @@ describe('facebookSignInAuth', () => {
     expectNoSecretLogged();
   });
 
+  it('escapes the access token so it cannot add parameters to the profile request', async () => {
+    platform.facebookResult = { status: 200, accessToken: 'tok&fields=id' };
+    await auth.facebookSignInAuth();
+    expect(platform.calls[1]).toMatch(/&access_token=tok%26fields%3Did$/);
+  });
+
   it.each([
     [403, 'Facebook Login cancelled'],
     [500, 'Facebook Login Error : 500'],

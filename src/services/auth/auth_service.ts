@@ -137,9 +137,10 @@ export class AuthService {
     const token = result.accessToken;
     if (typeof token !== 'string') throw new Error('Facebook login gave no access token');
     const credential = this.platform.identity.facebookCredential(token);
+    // Escaped so a token can never add parameters of its own to the request.
     const body = await facebook.graphGet(
       `https://${FACEBOOK_GRAPH_HOST}/v2.12/me` +
-        `?fields=name,first_name,last_name,email,picture.width(500).height(500)&access_token=${token}`,
+        `?fields=name,first_name,last_name,email,picture.width(500).height(500)&access_token=${encodeURIComponent(token)}`,
     );
     const profile: unknown = JSON.parse(body);
     if (profile === null || typeof profile !== 'object' || Array.isArray(profile)) {
