@@ -41,17 +41,10 @@ export function decodeUtf8(bytes: Uint8Array, start: number, end: number): strin
   return decodeUtf8Slow(bytes, start, end);
 }
 
-/** One character per byte (codes 0-255). */
+/** One character per byte (codes 0-255); used for short texts (keys, names) only. */
 export function latin1(bytes: Uint8Array, start: number, end: number): string {
-  if (end - start <= 16) {
-    let s = '';
-    for (let i = start; i < end; i++) s += String.fromCharCode(bytes[i]);
-    return s;
-  }
   let s = '';
-  for (let i = start; i < end; i += 4096) {
-    s += String.fromCharCode.apply(null, bytes.subarray(i, Math.min(end, i + 4096)) as unknown as number[]);
-  }
+  for (let i = start; i < end; i++) s += String.fromCharCode(bytes[i]);
   return s;
 }
 
