@@ -9,6 +9,8 @@ import {
   GraphQLObjectType,
   GraphQLSkipDirective,
   Kind,
+  SchemaMetaFieldDef,
+  TypeMetaFieldDef,
   TypeNameMetaFieldDef,
   type FieldNode,
   type FragmentDefinitionNode,
@@ -163,7 +165,14 @@ export function collectFields(ctx: ExecCtx, type: GraphQLObjectType, sets: reado
   const out: Field[] = [];
   for (const [key, nodes] of byKey) {
     const name = nodes[0].name.value;
-    const def = name === '__typename' ? TypeNameMetaFieldDef : fields[name];
+    const def =
+      name === '__typename'
+        ? TypeNameMetaFieldDef
+        : name === '__schema' && type === ctx.schema.getQueryType()
+          ? SchemaMetaFieldDef
+          : name === '__type' && type === ctx.schema.getQueryType()
+            ? TypeMetaFieldDef
+            : fields[name];
     if (!def) throw notFound(name, type.name);
     let args: Record<string, unknown>;
     try {

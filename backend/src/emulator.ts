@@ -8,6 +8,7 @@ import * as os from 'os';
 import * as path from 'path';
 
 import { DEFAULT_PROJECT_ID } from './auth';
+import { request } from './http_client';
 
 export interface IdentityAccount {
   localId: string;
@@ -35,13 +36,13 @@ export class AuthEmulatorAdmin {
   ) {}
 
   private async call<T>(method: string, route: string, body?: unknown): Promise<T> {
-    const res = await fetch(`http://${this.host}${route}`, {
+    const res = await request(`http://${this.host}${route}`, {
       method,
       headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
       body: body === undefined ? undefined : JSON.stringify(body),
     });
-    const text = await res.text();
-    if (!res.ok) throw new Error(`auth emulator ${route}: ${res.status} ${text.slice(0, 300)}`);
+    const text = res.text();
+    if (res.status < 200 || res.status >= 300) throw new Error(`auth emulator ${route}: ${res.status} ${text.slice(0, 300)}`);
     return (text ? JSON.parse(text) : {}) as T;
   }
 
@@ -193,8 +194,8 @@ export async function startAuthEmulator(options: StartAuthEmulatorOptions = {}):
       throw new Error(`the Auth emulator exited before it was ready:\n${output.join('\n')}`);
     }
     try {
-      const res = await fetch(`http://${host}/`);
-      if (res.ok && (await res.json())?.authEmulator?.ready) break;
+      const res = await request(`http://${host}/`);
+      if (res.status === 200 && res.json<{ authEmulator?: { ready?: boolean } }>()?.authEmulator?.ready) break;
     } catch {
       // not listening yet
     }

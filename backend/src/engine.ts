@@ -65,7 +65,7 @@ export interface GraphQLResponse {
 
 // The engine accepts documents with unused variables and subscriptions over
 // several root fields.
-const RULES = specifiedRules.filter((r) => r !== NoUnusedVariablesRule && r !== SingleFieldSubscriptionsRule);
+export const VALIDATION_RULES = specifiedRules.filter((r) => r !== NoUnusedVariablesRule && r !== SingleFieldSubscriptionsRule);
 
 const errorEntry = (message: string, code = 'validation-failed', path = '$'): GraphQLErrorEntry => ({
   message,
@@ -166,7 +166,7 @@ export class Engine {
     if (operationName !== undefined && operationName !== null && typeof operationName !== 'string') {
       return { errors: [errorEntry('"operationName" must be a text', 'parse-failed', '$.operationName')] };
     }
-    const invalid = validate(this.opts.schema, document, RULES);
+    const invalid = validate(this.opts.schema, document, VALIDATION_RULES);
     if (invalid.length > 0) return { errors: invalid.map((e) => errorEntry(e.message)) };
     const op = getOperationAST(document, (operationName as string | null | undefined) ?? undefined);
     if (!op) {

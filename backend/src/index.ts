@@ -6,6 +6,7 @@
 //   ... backend.url (http://127.0.0.1:<port>/v1/graphql), backend.wsUrl ...
 //   await backend.reset();  // empty the tables and seed again
 //   await backend.stop();
+import { parse, validate as validateDocument } from 'graphql';
 import type { AddressInfo } from 'net';
 import * as path from 'path';
 
@@ -13,7 +14,7 @@ import { isPlausibleEmail, prepareAccount, syncAllAccounts, type Identity, type 
 import { DEFAULT_CLAIMS_NAMESPACE, DEFAULT_PROJECT_ID, sessionFromAuthorization, type AuthConfig } from './auth';
 import { migrate, openDatabase, type Database } from './db';
 import { AuthEmulatorAdmin } from './emulator';
-import { Engine, type GraphQLRequest, type GraphQLResponse } from './engine';
+import { Engine, VALIDATION_RULES, type GraphQLRequest, type GraphQLResponse } from './engine';
 import { createHttpServer, type DevHandler } from './http_server';
 import { loadModel } from './model';
 import { buildSchema } from './schema';
@@ -58,8 +59,13 @@ export interface Backend {
   /** empties every table, seeds again (when seeding) and refreshes live queries */
   reset(): Promise<void>;
   stop(): Promise<void>;
-  /** runs a request in-process, as the HTTP endpoint would for this Authorization header */
-  execute(request: GraphQLRequest, authorization?: string): Promise<GraphQLResponse>;
+  /**
+   * Runs a request in-process, as the endpoint would for this Authorization
+   * header; transport 'ws' lets a subscription document run once.
+   */
+  execute(request: GraphQLRequest, authorization?: string, transport?: 'http' | 'ws'): Promise<GraphQLResponse>;
+  /** the messages of a document's validation errors against the schema (none: it is valid) */
+  validate(document: string): string[];
   /** re-runs live queries, e.g. after writing to `db` directly; settles when they ran */
   refreshSubscriptions(): Promise<void>;
 }
@@ -171,14 +177,23 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
         await hub.idle();
         await db.close();
       },
-      async execute(request, authorization) {
+      async execute(request, authorization, transport = 'http') {
         let session;
         try {
           session = sessionFromAuthorization(authorization, null, auth);
         } catch (e) {
           return { errors: [{ message: e instanceof Error ? e.message : String(e), extensions: { path: '$', code: 'invalid-jwt' } }] };
         }
-        return engine.execute(request, session);
+        return engine.execute(request, session, transport);
+      },
+      validate(document) {
+        let ast;
+        try {
+          ast = parse(document);
+        } catch (e) {
+          return [e instanceof Error ? e.message : String(e)];
+        }
+        return validateDocument(schema, ast, VALIDATION_RULES).map((e) => e.message);
       },
       refreshSubscriptions: () => hub.notify(),
     };

@@ -76,6 +76,8 @@ const and =
 
 const myLocation = (p: PermSql) => `(SELECT location_id FROM users WHERE id = ${p.me()})`;
 const ownUserRow: Rule = (p, a) => `${a}.id = ${p.me()}`;
+// also the row just made for this identity, before the token names its id
+const ownUserRowOrIdentity: Rule = (p, a) => `${a}.id = ${p.me()} OR ${a}.firebase_uid = ${p.uid()}`;
 
 // --- users -------------------------------------------------------------------
 
@@ -106,7 +108,7 @@ const insertOwnUser: InsertPermission = {
 const usersFor = (level: 'member' | 'manager' | 'admin'): TablePermissions => {
   // a member's salt and hash check reach that member only
   const privateColumns = level === 'member' ? [...SECRET_USER_COLUMNS, ...PERSONAL_USER_COLUMNS] : [...SECRET_USER_COLUMNS];
-  const select: SelectPermission = { columns: 'all', filter: all, privateColumns, ownRow: ownUserRow, aggregations: true };
+  const select: SelectPermission = { columns: 'all', filter: all, privateColumns, ownRow: ownUserRowOrIdentity, aggregations: true };
   if (level === 'member') {
     return { select, insert: insertOwnUser, update: { columns: USER_PROFILE_COLUMNS, filter: ownUserRow, check: ownUserRow } };
   }

@@ -104,6 +104,8 @@ interface SeedPrayer {
   sortOrder?: number;
 }
 
+// Current prayers start two days back or more, so that they are current for
+// a day text of any time zone.
 const PRAYERS: readonly SeedPrayer[] = [
   // global
   { user: 1, type: 1, title: 'Peace for the nations', description: 'Pray for peace where there is war.', start: -5, end: 30, priority: true, sortOrder: 1 },
@@ -113,7 +115,7 @@ const PRAYERS: readonly SeedPrayer[] = [
   { user: 1, type: 1, title: 'Last winter relief', description: 'The relief work has ended.', start: -40, end: -10 },
   // campus
   { user: 3, type: 2, title: 'Portland youth retreat', description: 'For the young people at the retreat.', location: 1, start: -4, end: 10, priority: true },
-  { user: 3, type: 2, title: 'New building dedicated', description: 'The new hall is open.', location: 1, start: -1, end: 14, celebration: true },
+  { user: 3, type: 2, title: 'New building dedicated', description: 'The new hall is open.', location: 1, start: -2, end: 14, celebration: true },
   { user: 3, type: 2, title: 'Baptism Sunday', description: 'For those to be baptised.', location: 1, start: 3, end: 10 },
   { user: 2, type: 2, title: 'Berlin outreach', description: 'For the street outreach team.', location: 3, start: -6, end: 20 },
   { user: 2, type: 2, title: 'Berlin choir tour', description: 'For the choir on the road.', location: 3, start: 7, end: 21 },
@@ -123,9 +125,9 @@ const PRAYERS: readonly SeedPrayer[] = [
   { user: 4, type: 3, title: 'Healing for my friend', description: 'Sam is in hospital.', location: 1, start: -2, end: 20, campus: true, approved: true },
   { user: 4, type: 3, title: 'Safe travel', description: 'A long journey home.', location: 1, start: -20, end: -1, answered: true, privateText: true },
   { user: 4, type: 3, title: 'Exam results', description: 'Waiting for the results.', location: 1, start: -30, end: -3, privateText: true },
-  { user: 5, type: 3, title: 'A job for my brother', description: 'He has been looking for months.', location: 1, start: -1, end: 30, campus: true },
+  { user: 5, type: 3, title: 'A job for my brother', description: 'He has been looking for months.', location: 1, start: -2, end: 30, campus: true },
   { user: 7, type: 3, title: 'Settling in a new city', description: 'Moving to Portland soon.', location: 3, start: -2, end: 30, campus: true, approved: true },
-  { user: 3, type: 3, title: 'Rest', description: 'A quiet week after a busy month.', location: 1, start: -1, end: 6, privateText: true },
+  { user: 3, type: 3, title: 'Rest', description: 'A quiet week after a busy month.', location: 1, start: -2, end: 6, privateText: true },
 ];
 
 const COMMENTS: readonly [number, number, string][] = [

@@ -4,6 +4,8 @@
 import { spawn, type ChildProcess } from 'child_process';
 import * as path from 'path';
 
+import { request } from './http_client';
+
 export interface StackOptions {
   /** in memory (default) or a data folder */
   dataDir?: string;
@@ -82,8 +84,8 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
   return {
     ...ready,
     async reset() {
-      const res = await fetch(`${ready.origin}/dev/reset`, { method: 'POST', body: '{}' });
-      if (!res.ok) throw new Error(`reset failed: ${res.status} ${await res.text()}`);
+      const res = await request(`${ready.origin}/dev/reset`, { method: 'POST', body: '{}' });
+      if (res.status !== 200) throw new Error(`reset failed: ${res.status} ${res.text()}`);
     },
     stop() {
       stopped ??= new Promise<void>((resolve) => {
