@@ -40,10 +40,28 @@ function aesKey(key: string): Uint8Array {
   return bytes;
 }
 
-function keystreamXor(data: Uint8Array, salt: string, key: string): Uint8Array {
+// Every text of a member starts its counter at the same block, so each one is
+// the same keystream XORed in. Making that keystream once per key and salt
+// (not once per text) keeps a long list of private prayers within a frame.
+const MIN_KEYSTREAM = 1024;
+let kept: { key: string; salt: string; stream: Uint8Array } | null = null;
+
+function keystream(salt: string, key: string, length: number): Uint8Array {
+  if (kept && kept.key === key && kept.salt === salt && kept.stream.length >= length) return kept.stream;
+  let size = MIN_KEYSTREAM;
+  while (size < length) size *= 2;
   const k = aesKey(key);
   // the cipher advances the counter it is given in place: hand it a fresh block
-  return ctr(k, counterBlock(salt)).encrypt(data);
+  const stream = ctr(k, counterBlock(salt)).encrypt(new Uint8Array(size));
+  kept = { key, salt, stream };
+  return stream;
+}
+
+function keystreamXor(data: Uint8Array, salt: string, key: string): Uint8Array {
+  const stream = keystream(salt, key, data.length);
+  const out = new Uint8Array(data.length);
+  for (let i = 0; i < data.length; i++) out[i] = data[i] ^ stream[i];
+  return out;
 }
 
 function isBlank(value: string | null | undefined): value is '' | null | undefined {
