@@ -3,7 +3,7 @@ import { type BoxKey, BoxKeyReferences } from './box_key';
 import { Tag } from './binary_writer';
 import { BoxFormatError } from './errors';
 import type { TypeRegistry } from './type_adapter';
-import { decodeUtf8, latin1, Utf8Error } from './utf8';
+import { decodeUtf8, latin1, Utf8Error } from '../utils/utf8';
 
 // Decodes keys and tagged values inside [pos, limit). One reader walks the
 // whole data file during the replay, so it allocates nothing per byte.

@@ -3,7 +3,7 @@ import { type BoxKey, BoxKeyReferences, checkKey } from './box_key';
 import { crc32 } from './crc32';
 import { BoxWriteError } from './errors';
 import type { TypeRegistry } from './type_adapter';
-import { writeUtf8 } from './utf8';
+import { writeUtf8 } from '../utils/utf8';
 
 // Encodes keys, tagged values and whole frames. All integers little-endian.
 

@@ -1,7 +1,7 @@
 import type { FileSystem, LockOwner } from '../../platform/file_system';
 import { clock } from '../utils/clock';
 import { BoxLockedError } from './errors';
-import { decodeUtf8, encodeUtf8 } from './utf8';
+import { decodeUtf8, encodeUtf8 } from '../utils/utf8';
 
 // A box's lock file names the app instance that holds the box open. The app
 // never closes its boxes, so a lock file normally outlives its process: one

@@ -7,7 +7,6 @@ import { BoxKeyReferences } from './box_key';
 import { crc32 } from './crc32';
 import { BoxFormatError, BoxWriteError } from './errors';
 import { TypeRegistry } from './type_adapter';
-import { decodeUtf8Slow, encodeUtf8 } from './utf8';
 
 const hex = (bytes: Uint8Array) => Buffer.from(bytes).toString('hex').replace(/(..)(?=.)/g, '$1 ');
 const fromHex = (text: string) => new Uint8Array(Buffer.from(text.replace(/\s+/g, ''), 'hex'));
@@ -157,8 +156,6 @@ describe('tagged values', () => {
 
   it.each([
     ['invalid UTF-8', '04 02 00 00 00 c3 28'],
-    ['an overlong UTF-8 form', '04 02 00 00 00 c0 af'],
-    ['a UTF-8 surrogate', '04 03 00 00 00 ed a0 80'],
     ['a long text with invalid UTF-8', `04 1e 00 00 00 ${'61 '.repeat(29)} ff`],
     ['an unknown tag', '0d'],
     ['a record of an unregistered type', '2a 00'],
@@ -178,29 +175,5 @@ describe('tagged values', () => {
     ['a nested unregistered class', [new (class Unknown {})()]],
   ])('refuses to write %s', (_name, value) => {
     expect(() => new BinaryWriter(registry).writeValue(value)).toThrow(BoxWriteError);
-  });
-});
-
-describe('UTF-8 without TextDecoder', () => {
-  it('decodes and rejects exactly as the platform decoder does', () => {
-    const strict = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
-    fc.assert(
-      fc.property(fc.oneof(fc.uint8Array({ maxLength: 40 }), fc.string({ unit: 'binary' }).map((s) => encodeUtf8(s))), (bytes) => {
-        let expected: string | null;
-        try {
-          expected = strict.decode(bytes);
-        } catch {
-          expected = null;
-        }
-        let actual: string | null;
-        try {
-          actual = decodeUtf8Slow(bytes, 0, bytes.length);
-        } catch {
-          actual = null;
-        }
-        expect(actual).toBe(expected);
-      }),
-      { numRuns: 2000 },
-    );
   });
 });

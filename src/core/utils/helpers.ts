@@ -1,6 +1,7 @@
 import { urlLauncher } from '../../platform/url_launcher';
 import { decodeBase64 } from './base64';
 import { debugPrint } from './debug_log';
+import { decodeUtf8 } from './utf8';
 
 /** Opens a web page or "mailto" link with the device's default handling, when something can. */
 export async function launchURL(url: string): Promise<void> {
@@ -50,49 +51,6 @@ function restorePadding(text: string): string {
     default:
       return text;
   }
-}
-
-/** Strict UTF-8: overlong forms, surrogates, stray and truncated sequences are errors. */
-function decodeUtf8(bytes: Uint8Array): string {
-  let out = '';
-  let i = 0;
-  const fail = (at: number): never => {
-    throw new Error(`Invalid UTF-8 byte at offset ${at}`);
-  };
-  while (i < bytes.length) {
-    const b0 = bytes[i];
-    let cp: number;
-    let need: number;
-    let min: number;
-    if (b0 < 0x80) {
-      cp = b0;
-      need = 0;
-      min = 0;
-    } else if (b0 >= 0xc2 && b0 < 0xe0) {
-      cp = b0 & 0x1f;
-      need = 1;
-      min = 0x80;
-    } else if (b0 >= 0xe0 && b0 < 0xf0) {
-      cp = b0 & 0x0f;
-      need = 2;
-      min = 0x800;
-    } else if (b0 >= 0xf0 && b0 < 0xf5) {
-      cp = b0 & 0x07;
-      need = 3;
-      min = 0x10000;
-    } else {
-      return fail(i);
-    }
-    for (let k = 1; k <= need; k++) {
-      const b = bytes[i + k];
-      if (b === undefined || (b & 0xc0) !== 0x80) fail(i + k);
-      cp = (cp << 6) | (b & 0x3f);
-    }
-    if (cp < min || cp > 0x10ffff || (cp >= 0xd800 && cp <= 0xdfff)) fail(i);
-    out += String.fromCodePoint(cp);
-    i += need + 1;
-  }
-  return out;
 }
 
 /** Texts longer than `cutoff` UTF-16 units keep their first `cutoff` and get "..". */

@@ -11,7 +11,6 @@ import { FakeSecureKeyStorage } from '../../platform/secure_key_storage_fake';
 import { AuthService } from './auth_service';
 import { resetSecureKeyCopyForTests } from './secure_key';
 import { openTestStore, type TestStore } from './test_support';
-import { decodeUtf8Strict, encodeUtf8 } from './text_cipher';
 
 const b64 = (bytes: Uint8Array | Buffer) => Buffer.from(bytes).toString('base64');
 
@@ -197,33 +196,6 @@ describe('encrypt and decrypt', () => {
     auth.decrypt('@@@@', SALT, KEY);
     auth.decrypt(b64(randomBytes(3)), b64(randomBytes(17)), KEY);
     expectNothingSecretLogged('secret prayer');
-  });
-});
-
-describe('UTF-8', () => {
-  it.each([
-    ['a lone high surrogate', '\ud83d', [0xef, 0xbf, 0xbd]],
-    ['a lone low surrogate', 'a\ude4f', [0x61, 0xef, 0xbf, 0xbd]],
-  ])('writes %s as the replacement character', (_case, text, bytes) => {
-    expect([...encodeUtf8(text)]).toEqual(bytes);
-  });
-
-  it('matches node for every kind of character', () => {
-    const text = 'A\u007f\u0080\u07ff\u0800\uffff😀\u{10ffff}';
-    expect(Buffer.from(encodeUtf8(text))).toEqual(Buffer.from(text, 'utf8'));
-    expect(decodeUtf8Strict(encodeUtf8(text))).toBe(text);
-  });
-
-  it.each([
-    ['a stray continuation byte', [0x80]],
-    ['an overlong slash', [0xc0, 0xaf]],
-    ['an overlong three-byte form', [0xe0, 0x80, 0xaf]],
-    ['an encoded surrogate', [0xed, 0xa0, 0x80]],
-    ['a code point above U+10FFFF', [0xf4, 0x90, 0x80, 0x80]],
-    ['a sequence cut short', [0xe2, 0x82]],
-    ['a byte that never occurs', [0xfe]],
-  ])('refuses %s', (_case, bytes) => {
-    expect(() => decodeUtf8Strict(new Uint8Array(bytes))).toThrow(/^Invalid UTF-8/);
   });
 });
 

@@ -7,6 +7,7 @@ import { pbkdf2 } from '@noble/hashes/pbkdf2.js';
 import { sha512 } from '@noble/hashes/sha2.js';
 
 import { decodeBase64, encodeBase64 } from '../../core/utils/base64';
+import { decodeUtf8, encodeUtf8 } from '../../core/utils/utf8';
 
 const BLOCK = 16;
 const KEY_ITERATIONS = 1000;
@@ -80,93 +81,5 @@ export function encryptText<T extends string | null | undefined>(
 /** Throws on bad base64, a bad key or salt, or bytes that are not UTF-8. */
 export function decryptTextOrThrow(encrypted: string, salt: string, key: string): string {
   const cipherBytes = decodeBase64(encrypted);
-  return decodeUtf8Strict(keystreamXor(cipherBytes, salt, key));
-}
-
-// --- UTF-8 -----------------------------------------------------------------
-// Written out rather than through TextDecoder: decoding must be strict (a
-// malformed sequence is an error) on every JavaScript engine the app runs on.
-
-export function encodeUtf8(text: string): Uint8Array {
-  const out = new Uint8Array(text.length * 3);
-  let o = 0;
-  for (let i = 0; i < text.length; i++) {
-    let c = text.charCodeAt(i);
-    if (c >= 0xd800 && c <= 0xdbff && i + 1 < text.length) {
-      const d = text.charCodeAt(i + 1);
-      if (d >= 0xdc00 && d <= 0xdfff) {
-        c = 0x10000 + ((c - 0xd800) << 10) + (d - 0xdc00);
-        i++;
-      }
-    }
-    if (c >= 0xd800 && c <= 0xdfff) c = 0xfffd; // a lone surrogate
-    if (c < 0x80) {
-      out[o++] = c;
-    } else if (c < 0x800) {
-      out[o++] = 0xc0 | (c >> 6);
-      out[o++] = 0x80 | (c & 63);
-    } else if (c < 0x10000) {
-      out[o++] = 0xe0 | (c >> 12);
-      out[o++] = 0x80 | ((c >> 6) & 63);
-      out[o++] = 0x80 | (c & 63);
-    } else {
-      out[o++] = 0xf0 | (c >> 18);
-      out[o++] = 0x80 | ((c >> 12) & 63);
-      out[o++] = 0x80 | ((c >> 6) & 63);
-      out[o++] = 0x80 | (c & 63);
-    }
-  }
-  return out.slice(0, o);
-}
-
-export function decodeUtf8Strict(bytes: Uint8Array): string {
-  const units: number[] = [];
-  let out = '';
-  const fail = (at: number): never => {
-    throw new Error(`Invalid UTF-8 at byte ${at}`);
-  };
-  let i = 0;
-  while (i < bytes.length) {
-    const b = bytes[i];
-    let cp: number;
-    let need: number;
-    let min: number;
-    if (b < 0x80) {
-      cp = b;
-      need = 0;
-      min = 0;
-    } else if (b >= 0xc2 && b <= 0xdf) {
-      cp = b & 0x1f;
-      need = 1;
-      min = 0x80;
-    } else if (b >= 0xe0 && b <= 0xef) {
-      cp = b & 0x0f;
-      need = 2;
-      min = 0x800;
-    } else if (b >= 0xf0 && b <= 0xf4) {
-      cp = b & 0x07;
-      need = 3;
-      min = 0x10000;
-    } else {
-      return fail(i);
-    }
-    for (let k = 1; k <= need; k++) {
-      const c = bytes[i + k];
-      if (c === undefined || (c & 0xc0) !== 0x80) return fail(i);
-      cp = (cp << 6) | (c & 63);
-    }
-    if (cp < min || cp > 0x10ffff || (cp >= 0xd800 && cp <= 0xdfff)) return fail(i);
-    if (cp >= 0x10000) {
-      const v = cp - 0x10000;
-      units.push(0xd800 + (v >> 10), 0xdc00 + (v & 0x3ff));
-    } else {
-      units.push(cp);
-    }
-    if (units.length >= 4096) {
-      out += String.fromCharCode(...units);
-      units.length = 0;
-    }
-    i += need + 1;
-  }
-  return out + String.fromCharCode(...units);
+  return decodeUtf8(keystreamXor(cipherBytes, salt, key));
 }

@@ -1,16 +1,32 @@
-// UTF-8 for box texts. Decoding is strict (invalid bytes fail the read); short
-// ASCII texts, the usual case, skip the decoder.
+// UTF-8 for box texts, token payloads and deciphered prayers. Decoding is
+// strict on every engine: overlong forms, encoded surrogates, stray and
+// truncated sequences are errors. Short ASCII texts, the usual case, skip the
+// decoder.
 
 export class Utf8Error extends Error {
-  constructor() {
-    super('Invalid UTF-8 text');
+  /** Where the bad sequence starts, counted from the start of the decoded range. */
+  readonly offset: number;
+
+  constructor(offset: number) {
+    super(`Invalid UTF-8 at byte ${offset}`);
     this.name = 'Utf8Error';
+    this.offset = offset;
   }
 }
 
+// The platform decoder is used only where it really is strict and keeps a
+// leading BOM; an engine that ignores either option gets the written-out one.
 const decoder: { decode(bytes: Uint8Array): string } | null = (() => {
   try {
-    return typeof TextDecoder === 'function' ? new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }) : null;
+    if (typeof TextDecoder !== 'function') return null;
+    const d = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+    if (d.decode(new Uint8Array([0xef, 0xbb, 0xbf])) !== '\ufeff') return null;
+    try {
+      d.decode(new Uint8Array([0xff]));
+    } catch {
+      return d;
+    }
+    return null;
   } catch {
     return null;
   }
@@ -18,8 +34,8 @@ const decoder: { decode(bytes: Uint8Array): string } | null = (() => {
 
 const encoder: { encode(text: string): Uint8Array } | null = typeof TextEncoder === 'function' ? new TextEncoder() : null;
 
-/** Text of bytes[start, end). */
-export function decodeUtf8(bytes: Uint8Array, start: number, end: number): string {
+/** Text of bytes[start, end); throws Utf8Error on bytes that are not UTF-8. */
+export function decodeUtf8(bytes: Uint8Array, start = 0, end = bytes.length): string {
   const n = end - start;
   if (n <= 24) {
     let ascii = true;
@@ -35,7 +51,8 @@ export function decodeUtf8(bytes: Uint8Array, start: number, end: number): strin
     try {
       return decoder.decode(bytes.subarray(start, end));
     } catch {
-      throw new Utf8Error();
+      // the written-out decoder names where the text goes wrong
+      return decodeUtf8Slow(bytes, start, end);
     }
   }
   return decodeUtf8Slow(bytes, start, end);
@@ -129,13 +146,13 @@ export function decodeUtf8Slow(bytes: Uint8Array, start: number, end: number): s
       cp = b0 & 0x07;
       need = 3;
       min = 0x10000;
-    } else throw new Utf8Error();
+    } else throw new Utf8Error(i - start);
     for (let k = 1; k <= need; k++) {
       const b = bytes[i + k];
-      if (i + k >= end || (b & 0xc0) !== 0x80) throw new Utf8Error();
+      if (i + k >= end || (b & 0xc0) !== 0x80) throw new Utf8Error(i - start);
       cp = (cp << 6) | (b & 0x3f);
     }
-    if (cp < min || cp > 0x10ffff || (cp >= 0xd800 && cp <= 0xdfff)) throw new Utf8Error();
+    if (cp < min || cp > 0x10ffff || (cp >= 0xd800 && cp <= 0xdfff)) throw new Utf8Error(i - start);
     i += need + 1;
     if (cp >= 0x10000) {
       cp -= 0x10000;
