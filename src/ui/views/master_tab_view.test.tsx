@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
 
 import type { Prayer } from '../../core/models/prayers_model';
 import type { User } from '../../core/models/user';
@@ -21,6 +22,31 @@ import { MasterTabView } from './master_tab_view';
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 jest.mock('expo-font', () => jest.requireActual('../test_support/font_mock').fontMock);
+
+// The screens the shell opens, as stand-ins that show their names (and the
+// timer what it was given).
+function mockScreen(name: string) {
+  const React = jest.requireActual('react');
+  const { Text } = jest.requireActual('react-native');
+  return { [name]: () => React.createElement(Text, null, name) };
+}
+jest.mock('./prayers_campus', () => mockScreen('PrayersCampus'));
+jest.mock('./prayer_rooms', () => mockScreen('PrayerRooms'));
+jest.mock('./prayers_personal', () => mockScreen('PrayersPersonal'));
+jest.mock('./user_stats_view', () => mockScreen('UserStatsView'));
+jest.mock('./notifications', () => mockScreen('Notifications'));
+jest.mock('./prayer_tracker', () => {
+  const React = jest.requireActual('react');
+  const { Text } = jest.requireActual('react-native');
+  return {
+    PrayerTracker: (p: { prayers: { id: number }[]; index: number; isCelebration: boolean; showTracker: boolean }) =>
+      React.createElement(
+        Text,
+        { testID: 'tracker' },
+        `PrayerTracker ${p.prayers.map((x) => x.id).join(',')} from ${p.index} celebration ${p.isCelebration} timer ${p.showTracker}`,
+      ),
+  };
+});
 
 // The global tab stands in for what every tab page does with the published
 // models: it shows them and counts how often it was made.
@@ -74,9 +100,13 @@ async function setup({ stored = member(), isMaximize, prayers = [] }: Setup = {}
   logCapture.clear();
 }
 
+function SettingsStandIn() {
+  return <Text>UserSettings</Text>;
+}
+
 function mount() {
   const nav = new StackNavigator();
-  const view = render(<AppNavigator navigator={nav} routes={{ '/': MasterTabView }} />);
+  const view = render(<AppNavigator navigator={nav} routes={{ '/': MasterTabView, '/settings': SettingsStandIn }} />);
   return { nav, view };
 }
 
@@ -198,7 +228,7 @@ describe('MasterTabView pray button', () => {
     logCapture.clear();
     fireEvent.press(screen.getByTestId('pray-button'));
     expect(logCapture.lines()).toEqual(['Button was Tapped! 1']);
-    expect(screen.queryByText('PrayerTracker')).toBeNull();
+    expect(screen.queryByTestId('tracker')).toBeNull();
   });
 
   it('on the rooms tab never opens the timer, whatever the lists hold', async () => {
@@ -208,23 +238,31 @@ describe('MasterTabView pray button', () => {
     logCapture.clear();
     fireEvent.press(screen.getByTestId('pray-button'));
     expect(logCapture.lines()).toEqual(['Button was Tapped! 4']);
-    expect(screen.queryByText('PrayerTracker')).toBeNull();
+    expect(screen.queryByTestId('tracker')).toBeNull();
   });
 
   it.each([
-    [0, 'global', '1 / 3'],
-    [1, 'campus', '1 / 2'],
-    [4, 'personal', '1 / 1'],
-  ])('on slot %i opens the timer on the %s list from its first prayer', async (slot, _name, position) => {
-    const prayers = [prayer(), prayer(), prayer(), prayer({ type: 2 }), prayer({ type: 2 }), ownPersonal()];
+    [0, 'global', [1, 2, 3]],
+    [1, 'campus', [4, 5]],
+    [4, 'personal', [6]],
+  ])('on slot %i opens the timer on the %s list from its first prayer', async (slot, _name, ids) => {
+    const prayers = [
+      prayer({ id: 1 }),
+      prayer({ id: 2 }),
+      prayer({ id: 3 }),
+      prayer({ id: 4, type: 2 }),
+      prayer({ id: 5, type: 2 }),
+      ownPersonal({ id: 6 }),
+    ];
     await setup({ prayers });
     await mountLoaded();
     if (slot !== 0) tap(slot);
     logCapture.clear();
     fireEvent.press(screen.getByTestId('pray-button'));
     expect(logCapture.lines()[0]).toBe(`Button was Tapped! ${slot + 1}`);
-    expect(await screen.findByText('PrayerTracker')).toBeTruthy();
-    expect(screen.getByText(position)).toBeTruthy();
+    expect((await screen.findByTestId('tracker')).props.children).toBe(
+      `PrayerTracker ${ids.join(',')} from 0 celebration false timer true`,
+    );
   });
 });
 
@@ -285,5 +323,28 @@ describe('MasterTabView app bar', () => {
     expect(screen.queryByTestId('side-drawer')).toBeNull();
     fireEvent.press(screen.getByTestId('menu-button'));
     expect(screen.getByTestId('side-drawer')).toBeTruthy();
+  });
+
+  it('keeps the drawer open under a screen it opened, for the way back', async () => {
+    await setup();
+    const { nav } = await mountLoaded();
+    fireEvent.press(screen.getByTestId('menu-button'));
+    fireEvent.press(screen.getByText('SETTINGS'));
+    expect(await screen.findByText('UserSettings')).toBeTruthy();
+    act(() => nav.pop());
+    await waitFor(() => expect(screen.getByTestId('side-drawer')).toBeTruthy());
+    expect(screen.getByText('SETTINGS')).toBeTruthy();
+  });
+
+  it('closes the drawer on a tap beside it, and a new opening reads the stored member again', async () => {
+    await setup({ stored: member({ roleId: 20 }) });
+    await mountLoaded();
+    fireEvent.press(screen.getByTestId('menu-button'));
+    expect(screen.queryByText('APPROVE')).toBeNull();
+    await h.userBox.put('loggedInUser', member({ roleId: 11 }));
+    fireEvent.press(screen.getByTestId('drawer-scrim'));
+    await waitFor(() => expect(screen.queryByTestId('side-drawer')).toBeNull());
+    fireEvent.press(screen.getByTestId('menu-button'));
+    expect(screen.getByText('APPROVE')).toBeTruthy();
   });
 });
