@@ -155,7 +155,13 @@ export function createHttpServer(o: HttpOptions): Server {
 
   const handle = async (req: IncomingMessage, res: ServerResponse) => {
     cors(req, res);
-    const url = new URL(req.url ?? '/', 'http://localhost');
+    // the Host header makes the upload addresses we hand out reachable
+    let url: URL;
+    try {
+      url = new URL(req.url ?? '/', `http://${req.headers.host ?? 'localhost'}`);
+    } catch {
+      url = new URL(req.url ?? '/', 'http://localhost');
+    }
     if (req.method === 'OPTIONS') {
       res.writeHead(204);
       res.end();

@@ -92,10 +92,6 @@ function jsonScalar(name: string): GraphQLScalarType {
   });
 }
 
-export interface LayerSchema {
-  schema: GraphQLSchema;
-}
-
 export function buildSchema(model: Model): GraphQLSchema {
   const scalars = new Map<string, GraphQLScalarType>([
     ['Int', GraphQLInt],

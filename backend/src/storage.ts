@@ -26,7 +26,6 @@ const BUCKET = /^[a-z0-9][a-z0-9._-]{0,221}$/;
 /** Object names as the store allows them, without empty, "." or ".." segments. */
 export function validObjectName(name: unknown): name is string {
   if (typeof name !== 'string' || name.length === 0 || Buffer.byteLength(name) > 1024) return false;
-  // eslint-disable-next-line no-control-regex
   if (/[\u0000-\u001f\u007f\\]/.test(name)) return false;
   return name.split('/').every((seg) => seg.length > 0 && seg !== '.' && seg !== '..');
 }

@@ -175,7 +175,8 @@ export function attachSubscriptions(o: SubscriptionOptions): SubscriptionServer 
       subscribe: run as never,
       // validation is the engine's
       validationRules: [],
-      keepAlive: o.keepAliveMs ?? 5000,
+      // 0 sends no keep-alives
+      keepAlive: o.keepAliveMs === 0 ? undefined : (o.keepAliveMs ?? 5000),
       onConnect: (payload: unknown, socket: WebSocket): ConnectionContext => {
         const session = sessionFromAuthorization(headerOf(payload, 'authorization'), headerOf(payload, 'x-hasura-role'), o.auth);
         if (session.expiresAt) {

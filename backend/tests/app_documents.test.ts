@@ -410,6 +410,7 @@ function appDocuments(): [string, string][] {
   if (!fs.existsSync(QUERIES_DIR)) return [];
   const out: [string, string][] = [];
   for (const file of fs.readdirSync(QUERIES_DIR).filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts'))) {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
     const mod = require(path.join(QUERIES_DIR, file)) as Record<string, unknown>;
     for (const [name, value] of Object.entries(mod)) {
       if (typeof value === 'string' && OPERATION.test(value)) out.push([`${file} ${name}`, value]);

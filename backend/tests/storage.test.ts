@@ -1,0 +1,144 @@
+/** @jest-environment node */
+// The file-store stand-in, spoken to as the Firebase JS SDK speaks to an
+// emulator host: uploads, metadata with a download token, download by the
+// download address, delete by it; names that could leave the store refused.
+import * as fs from 'fs';
+import * as os from 'os';
+import * as path from 'path';
+
+import { request } from '../src/http_client';
+import { ObjectStore, validObjectName } from '../src/storage';
+import { memberToken, startTestBackend, type TestBackend } from './support';
+
+let t: TestBackend;
+
+beforeAll(async () => {
+  t = await startTestBackend();
+}, 60_000);
+
+afterAll(() => t?.backend.stop());
+
+const BUCKET = 'demo-lumenfold.appspot.com';
+const auth = { Authorization: `Firebase ${memberToken(4)}` };
+const objectUrl = (name: string, query = '') => `${t.backend.origin}/v0/b/${BUCKET}/o/${encodeURIComponent(name)}${query}`;
+
+/** The multipart body the SDK's uploadBytes sends. */
+function multipart(name: string, bytes: Buffer, contentType: string): { body: Buffer; type: string } {
+  const boundary = '1234567890987654321';
+  const meta = JSON.stringify({ fullPath: name, size: bytes.length, contentType });
+  const head = `--${boundary}\r\nContent-Type: application/json; charset=utf-8\r\n\r\n${meta}\r\n--${boundary}\r\nContent-Type: ${contentType}\r\n\r\n`;
+  return { body: Buffer.concat([Buffer.from(head), bytes, Buffer.from(`\r\n--${boundary}--`)]), type: `multipart/related; boundary=${boundary}` };
+}
+
+async function upload(name: string, bytes: Buffer, headers: Record<string, string> = auth) {
+  const { body, type } = multipart(name, bytes, 'image/jpeg');
+  return request(`${t.backend.origin}/v0/b/${BUCKET}/o?name=${encodeURIComponent(name)}`, {
+    method: 'POST',
+    headers: { ...headers, 'X-Goog-Upload-Protocol': 'multipart', 'Content-Type': type },
+    body,
+  });
+}
+
+const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x0d, 0x0a, 0x2d, 0x2d, 0xff, 0xd9]);
+
+describe('objects', () => {
+  it('uploads, gives a download address that works without a sign-in, and deletes by it', async () => {
+    const name = '4/prayers/2021-03-05T14:22:07.123456Z.jpg';
+    const up = await upload(name, jpeg);
+    expect(up.status).toBe(200);
+    const resource = up.json<Record<string, string>>();
+    expect(resource).toMatchObject({ name, bucket: BUCKET, size: String(jpeg.length), contentType: 'image/jpeg', downloadTokens: expect.any(String) });
+
+    const meta = await request(objectUrl(name), { headers: auth });
+    expect(meta.json()).toEqual(resource);
+
+    // the address the SDK builds from the metadata
+    const download = objectUrl(name, `?alt=media&token=${resource.downloadTokens}`);
+    const got = await request(download);
+    expect(got.status).toBe(200);
+    expect(got.headers['content-type']).toBe('image/jpeg');
+    expect(got.body.equals(jpeg)).toBe(true);
+
+    expect((await request(objectUrl(name, '?alt=media&token=wrong'))).status).toBe(403);
+    expect((await request(objectUrl(name, '?alt=media'))).status).toBe(403);
+
+    expect((await request(objectUrl(name), { method: 'DELETE' })).status).toBe(403);
+    expect((await request(objectUrl(name), { method: 'DELETE', headers: auth })).status).toBe(204);
+    expect((await request(download)).status).toBe(403);
+    expect((await request(objectUrl(name), { headers: auth })).status).toBe(404);
+  });
+
+  it('refuses uploads without a sign-in', async () => {
+    expect((await upload('4/prayers/x.jpg', jpeg, {})).status).toBe(403);
+    expect((await upload('4/prayers/x.jpg', jpeg, { Authorization: `Firebase ${memberToken(4, { expiresIn: -120 })}` })).status).toBe(403);
+  });
+
+  it('takes a resumable upload in chunks', async () => {
+    const name = '3/prayers/big.jpg';
+    const bytes = Buffer.alloc(300_000, 7);
+    const started = await request(`${t.backend.origin}/v0/b/${BUCKET}/o?name=${encodeURIComponent(name)}`, {
+      method: 'POST',
+      headers: {
+        ...auth,
+        'X-Goog-Upload-Protocol': 'resumable',
+        'X-Goog-Upload-Command': 'start',
+        'X-Goog-Upload-Header-Content-Length': String(bytes.length),
+        'X-Goog-Upload-Header-Content-Type': 'image/jpeg',
+        'Content-Type': 'application/json; charset=utf-8',
+      },
+      body: JSON.stringify({ fullPath: name, size: bytes.length, contentType: 'image/jpeg' }),
+    });
+    expect(started.headers['x-goog-upload-status']).toBe('active');
+    const uploadUrl = started.headers['x-goog-upload-url'] as string;
+    const send = (command: string, offset: number, body: Buffer) =>
+      request(uploadUrl, { method: 'POST', headers: { ...auth, 'X-Goog-Upload-Command': command, 'X-Goog-Upload-Offset': String(offset) }, body });
+    const first = await send('upload', 0, bytes.subarray(0, 262_144));
+    expect(first.headers['x-goog-upload-status']).toBe('active');
+    expect((await send('upload', 5, bytes.subarray(262_144))).status).toBe(400);
+    const query = await request(uploadUrl, { method: 'POST', headers: { ...auth, 'X-Goog-Upload-Command': 'query' } });
+    expect(query.headers['x-goog-upload-size-received']).toBe('262144');
+    const last = await send('upload, finalize', 262_144, bytes.subarray(262_144));
+    expect(last.headers['x-goog-upload-status']).toBe('final');
+    const resource = last.json<Record<string, string>>();
+    expect(resource).toMatchObject({ name, size: String(bytes.length) });
+    expect((await request(objectUrl(name, `?alt=media&token=${resource.downloadTokens}`))).body.equals(bytes)).toBe(true);
+  });
+
+  it.each(['../outside.jpg', '4/../../outside.jpg', '4//x.jpg', '4/./x.jpg', 'a\\b.jpg', '/4/x.jpg', '4/x.jpg/'])(
+    'refuses the name %j',
+    async (name) => {
+      expect((await upload(name, jpeg)).status).toBe(400);
+    },
+  );
+
+  it('empties the store on reset', async () => {
+    const up = (await upload('4/prayers/r.jpg', jpeg)).json<Record<string, string>>();
+    await t.backend.reset();
+    expect((await request(objectUrl('4/prayers/r.jpg', `?alt=media&token=${up.downloadTokens}`))).status).toBe(403);
+  });
+});
+
+describe('the store on disk', () => {
+  it('files objects by a hash, never by their names', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'store-'));
+    try {
+      const store = new ObjectStore(dir);
+      store.put(BUCKET, '4/prayers/a.jpg', jpeg, 'image/jpeg');
+      expect(() => store.put(BUCKET, '../../escape', jpeg, 'image/jpeg')).toThrow('invalid object name');
+      expect(fs.readdirSync(dir).every((f) => /^[0-9a-f]{64}\.(bin|json)$/.test(f))).toBe(true);
+      expect(new ObjectStore(dir).bytes(BUCKET, '4/prayers/a.jpg')?.equals(jpeg)).toBe(true);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it.each([
+    ['4/prayers/2021-03-05T14:22:07.123456Z.jpg', true],
+    ['a b/ç.jpg', true],
+    ['..', false],
+    ['', false],
+    ['x\u0000y', false],
+  ])('validObjectName(%j) is %s', (name, ok) => {
+    expect(validObjectName(name)).toBe(ok);
+  });
+});
