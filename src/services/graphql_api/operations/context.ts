@@ -2,8 +2,14 @@
 // service that supplies the prayer-text key. GraphQLApiImpl hands its statics
 // in; tests hand in a recording fake.
 import { asJsonMap, type JsonMap } from '../../../core/models/json_reader';
+import { debugPrint, errorText } from '../../../core/utils/debug_log';
 import type { Stream } from '../../../core/utils/stream';
 import type { GraphQLClient } from '../client/graphql_client';
+import type { JsonObject, LiveResult } from '../client/types';
+import type { GraphQLApi } from '../graphql_api';
+
+/** The named arguments of a GraphQLApi operation. */
+export type Args<K extends keyof GraphQLApi> = Parameters<GraphQLApi[K]>[0];
 
 /** The part of the GraphQL client the operations use. */
 export type GraphQLTransport = Pick<GraphQLClient, 'query' | 'mutate' | 'cachedQuery' | 'subscribe' | 'setVariables'>;
@@ -55,4 +61,44 @@ export function mapStream<A, B>(source: Stream<A>, convert: (value: A) => B): St
 /** Absent optional values travel as JSON null. */
 export function orNull<T>(value: T | null | undefined): T | null {
   return value ?? null;
+}
+
+/** Writes the operation's log line (its label and the error's text) and gives its empty result. */
+export function fail<T>(label: string, error: unknown, empty: T): T {
+  debugPrint(`${label}${errorText(error)}`);
+  return empty;
+}
+
+/**
+ * Sends a mutation and reads its answer's "data"; any failure, building the
+ * variables included, is logged under `label` and answers null.
+ */
+export async function mutationOrNull<T>(
+  ctx: OperationContext,
+  label: string,
+  document: string,
+  variables: () => JsonObject,
+  read: (data: JsonMap) => T,
+): Promise<T | null> {
+  try {
+    return read(dataOf(await ctx.client.mutate(document, variables())));
+  } catch (e) {
+    return fail(label, e, null);
+  }
+}
+
+/**
+ * Starts a subscription or cached query and at once sets equal, separately
+ * built variables on it, as the app always has (the backend receives the
+ * request twice).
+ */
+export function startLive(
+  client: GraphQLTransport,
+  how: 'subscribe' | 'cachedQuery',
+  document: string,
+  variables: () => JsonObject,
+): LiveResult {
+  const live = client[how](document, variables());
+  client.setVariables(live, variables());
+  return live;
 }

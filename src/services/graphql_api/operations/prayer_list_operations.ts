@@ -2,14 +2,11 @@
 // fails, so callers can tell "no prayers" from "no answer".
 import { type Prayer, PrayersModel } from '../../../core/models/prayers_model';
 import { todayLocalDate } from '../../../core/utils/date_time';
-import { debugPrint, errorText } from '../../../core/utils/debug_log';
+import { debugPrint } from '../../../core/utils/debug_log';
 import { firstOf, type Stream } from '../../../core/utils/stream';
-import type { GraphQLApi } from '../graphql_api';
 import type { JsonObject } from '../client/types';
 import { PrayerQuerys, PrayerSubscriptions } from '../queries/prayer_queries';
-import { dataOf, mapStream, type OperationContext, orNull } from './context';
-
-type Args<K extends keyof GraphQLApi> = Parameters<GraphQLApi[K]>[0];
+import { type Args, dataOf, fail, mapStream, type OperationContext, orNull, startLive } from './context';
 
 function prayersOf(answer: unknown): Prayer[] {
   return PrayersModel.fromJson(dataOf(answer)).prayers ?? [];
@@ -23,26 +20,20 @@ export async function getPrayers(ctx: OperationContext, { userId, locationId }: 
   try {
     const todayDate = todayLocalDate();
     debugPrint(`getPrayers() GQL todayDate : ${todayDate}`);
-    const client = ctx.client;
-    const live = client.cachedQuery(PrayerSubscriptions.getPrayers, memberVariables(userId, todayDate, locationId));
-    client.setVariables(live, memberVariables(userId, todayDate, locationId));
+    const live = startLive(ctx.client, 'cachedQuery', PrayerSubscriptions.getPrayers, () => memberVariables(userId, todayDate, locationId));
     return prayersOf(await firstOf(live.stream));
   } catch (e) {
-    debugPrint(`getPrayers() : ${errorText(e)}`);
-    return null;
+    return fail('getPrayers() : ', e, null);
   }
 }
 
 export function approvePrayers(ctx: OperationContext, { userId, locationId }: Args<'approvePrayers'>): Stream<Prayer[]> | null {
   try {
     const todayDate = todayLocalDate();
-    const client = ctx.client;
-    const live = client.subscribe(PrayerSubscriptions.getApprovePrayers, memberVariables(userId, todayDate, locationId));
-    client.setVariables(live, memberVariables(userId, todayDate, locationId));
+    const live = startLive(ctx.client, 'subscribe', PrayerSubscriptions.getApprovePrayers, () => memberVariables(userId, todayDate, locationId));
     return mapStream(live.stream, prayersOf);
   } catch (e) {
-    debugPrint(`approvePrayerStream() : ${errorText(e)}`);
-    return null;
+    return fail('approvePrayerStream() : ', e, null);
   }
 }
 
@@ -50,8 +41,7 @@ async function listQuery(ctx: OperationContext, label: string, document: string,
   try {
     return prayersOf(await ctx.client.query(document, variables()));
   } catch (e) {
-    debugPrint(`${label}${errorText(e)}`);
-    return null;
+    return fail(label, e, null);
   }
 }
 

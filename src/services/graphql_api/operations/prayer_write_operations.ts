@@ -3,8 +3,7 @@
 // as the counter block.
 import { InsertModel, MutationModel, UpdateModel } from '../../../core/models/mutation_models';
 import { DateTime, nowUtcIso } from '../../../core/utils/date_time';
-import { debugPrint, errorText } from '../../../core/utils/debug_log';
-import type { GraphQLApi } from '../graphql_api';
+import { debugPrint } from '../../../core/utils/debug_log';
 import {
   ANSWER_PRAYER_MUTATION,
   APPROVE_PRAYER_MUTATION,
@@ -13,9 +12,7 @@ import {
   INSERT_PRAYER_MUTATION,
   UPDATE_PRAYER_MUTATION,
 } from '../queries/prayer_mutations';
-import { dataOf, type OperationContext, orNull } from './context';
-
-type Args<K extends keyof GraphQLApi> = Parameters<GraphQLApi[K]>[0];
+import { type Args, dataOf, fail, mutationOrNull, type OperationContext, orNull } from './context';
 
 export const GLOBAL_PRAYER = 1;
 export const PERSONAL_PRAYER = 3;
@@ -77,8 +74,7 @@ export async function insertPrayer(ctx: OperationContext, args: Args<'insertPray
     debugPrint(`GraphQL : insertPrayer ${JSON.stringify(answer)}`);
     return InsertModel.fromJson(dataOf(answer));
   } catch (e) {
-    debugPrint(`insertPrayer() Error : ${errorText(e)}`);
-    return null;
+    return fail('insertPrayer() Error : ', e, null);
   }
 }
 
@@ -89,8 +85,11 @@ export async function updatePrayer(ctx: OperationContext, args: Args<'updatePray
     if (args.isCampus === false) texts = encryptTexts(ctx, args.title, args.description);
     else if (args.isCampus !== true) throw new Error('isCampus is missing for a personal prayer');
   }
-  try {
-    const answer = await ctx.client.mutate(UPDATE_PRAYER_MUTATION, {
+  return mutationOrNull(
+    ctx,
+    'updatePrayer() Error : ',
+    UPDATE_PRAYER_MUTATION,
+    () => ({
       prayerId: orNull(args.prayerId),
       title: texts.title,
       description: texts.description,
@@ -102,66 +101,60 @@ export async function updatePrayer(ctx: OperationContext, args: Args<'updatePray
       isCampus: orNull(args.isCampus),
       photoUrl: orNull(args.photoUrl),
       isEncrypted: texts.isEncrypted,
-    });
-    return UpdateModel.fromJson(dataOf(answer));
-  } catch (e) {
-    debugPrint(`updatePrayer() Error : ${errorText(e)}`);
-    return null;
-  }
+    }),
+    UpdateModel.fromJson,
+  );
 }
 
-export async function answerPrayer(ctx: OperationContext, args: Args<'answerPrayer'>): Promise<UpdateModel | null> {
-  try {
-    const answer = await ctx.client.mutate(ANSWER_PRAYER_MUTATION, {
+export function answerPrayer(ctx: OperationContext, args: Args<'answerPrayer'>): Promise<UpdateModel | null> {
+  return mutationOrNull(
+    ctx,
+    'answerPrayer() Error : ',
+    ANSWER_PRAYER_MUTATION,
+    () => ({
       prayerId: orNull(args.prayerId),
       isAnswered: orNull(args.isAnswered),
       endTime: nowUtcIso(),
       updatedOn: nowUtcIso(),
-    });
-    return UpdateModel.fromJson(dataOf(answer));
-  } catch (e) {
-    debugPrint(`answerPrayer() Error : ${errorText(e)}`);
-    return null;
-  }
+    }),
+    UpdateModel.fromJson,
+  );
 }
 
-export async function archivePrayer(ctx: OperationContext, args: Args<'archivePrayer'>): Promise<UpdateModel | null> {
-  try {
-    const answer = await ctx.client.mutate(ARCHIVE_PRAYER_MUTATION, {
+export function archivePrayer(ctx: OperationContext, args: Args<'archivePrayer'>): Promise<UpdateModel | null> {
+  return mutationOrNull(
+    ctx,
+    'archivePrayer() Error : ',
+    ARCHIVE_PRAYER_MUTATION,
+    () => ({
       prayerId: orNull(args.prayerId),
       endTime: DateTime.nowUtc().addMs(-DAY_MS).toIso8601String(),
       updatedOn: nowUtcIso(),
-    });
-    return UpdateModel.fromJson(dataOf(answer));
-  } catch (e) {
-    debugPrint(`archivePrayer() Error : ${errorText(e)}`);
-    return null;
-  }
+    }),
+    UpdateModel.fromJson,
+  );
 }
 
-export async function deletePrayer(ctx: OperationContext, args: Args<'deletePrayer'>): Promise<MutationModel | null> {
-  try {
-    const answer = await ctx.client.mutate(DELETE_PRAYER_MUTATION, {
-      userId: orNull(args.userId),
-      prayerId: orNull(args.prayerId),
-    });
-    return MutationModel.fromJson(dataOf(answer));
-  } catch (e) {
-    debugPrint(`deletePrayer() Error : ${errorText(e)}`);
-    return null;
-  }
+export function deletePrayer(ctx: OperationContext, args: Args<'deletePrayer'>): Promise<MutationModel | null> {
+  return mutationOrNull(
+    ctx,
+    'deletePrayer() Error : ',
+    DELETE_PRAYER_MUTATION,
+    () => ({ userId: orNull(args.userId), prayerId: orNull(args.prayerId) }),
+    MutationModel.fromJson,
+  );
 }
 
-export async function approvePrayer(ctx: OperationContext, args: Args<'approvePrayer'>): Promise<UpdateModel | null> {
-  try {
-    const answer = await ctx.client.mutate(APPROVE_PRAYER_MUTATION, {
+export function approvePrayer(ctx: OperationContext, args: Args<'approvePrayer'>): Promise<UpdateModel | null> {
+  return mutationOrNull(
+    ctx,
+    'approvePrayer() Error : ',
+    APPROVE_PRAYER_MUTATION,
+    () => ({
       prayerId: orNull(args.prayerId),
       isApproved: orNull(args.isApproved),
       todayDate: nowUtcIso(),
-    });
-    return UpdateModel.fromJson(dataOf(answer));
-  } catch (e) {
-    debugPrint(`approvePrayer() Error : ${errorText(e)}`);
-    return null;
-  }
+    }),
+    UpdateModel.fromJson,
+  );
 }

@@ -9,10 +9,9 @@ import { User, UsersModel } from '../../../core/models/user';
 import { type UserInfo, UserInfoModel } from '../../../core/models/user_info_model';
 import { type ActiveUser, UsersActiveModel } from '../../../core/models/users_active_model';
 import { DateTime, localDateTimeIso, nowUtcIso, todayLocalDate } from '../../../core/utils/date_time';
-import { debugPrint, errorText } from '../../../core/utils/debug_log';
+import { debugPrint } from '../../../core/utils/debug_log';
 import type { Stream } from '../../../core/utils/stream';
 import { firstOf } from '../../../core/utils/stream';
-import type { GraphQLApi } from '../graphql_api';
 import {
   ACTIVE_USERS_QUERY,
   APPROVE_USER_MUTATION,
@@ -27,9 +26,7 @@ import {
   UserSubscriptions,
   VERIFY_FIREBASE_QUERY,
 } from '../queries/user_queries';
-import { dataOf, mapStream, type OperationContext, orNull } from './context';
-
-type Args<K extends keyof GraphQLApi> = Parameters<GraphQLApi[K]>[0];
+import { type Args, dataOf, fail, mapStream, mutationOrNull, type OperationContext, orNull, startLive } from './context';
 
 /** Role a coordinator's removal gives, and the campus a removed member moves to. */
 export const REMOVED_ROLE_ID = 30;
@@ -37,18 +34,11 @@ export const REMOVED_CAMPUS_ID = 100;
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
-function fail<T>(label: string, error: unknown, empty: T): T {
-  debugPrint(`${label}${errorText(error)}`);
-  return empty;
-}
-
 const identity = (row: JsonMap) => row;
 
 export function getUsersChangeLocation(ctx: OperationContext, { locationId }: Args<'getUsersChangeLocation'>): Stream<UsersModel> | null {
   try {
-    const client = ctx.client;
-    const live = client.subscribe(UserSubscriptions.getUsersChangeLocation, { locationId: orNull(locationId) });
-    client.setVariables(live, { locationId: orNull(locationId) });
+    const live = startLive(ctx.client, 'subscribe', UserSubscriptions.getUsersChangeLocation, () => ({ locationId: orNull(locationId) }));
     return mapStream(live.stream, (answer) => UsersModel.fromJson(dataOf(answer)));
   } catch (e) {
     return fail('usersStream() : + ', e, null);
@@ -86,42 +76,48 @@ export async function userStats(ctx: OperationContext, { userId, days }: Args<'u
   }
 }
 
-export async function insertUser(ctx: OperationContext, args: Args<'insertUser'>): Promise<User | null> {
-  try {
-    const answer = await ctx.client.mutate(UserMutations.insertUser, {
+export function insertUser(ctx: OperationContext, args: Args<'insertUser'>): Promise<User | null> {
+  return mutationOrNull(
+    ctx,
+    'Error : ',
+    UserMutations.insertUser,
+    () => ({
       email: orNull(args.email),
       firstName: orNull(args.firstName),
       lastName: orNull(args.lastName),
       profileUrl: orNull(args.profileUrl),
       firebaseUserId: orNull(args.firebaseUserId),
       fcmToken: orNull(args.fcmToken),
-    });
-    return readObject(dataOf(answer), 'insert', User.fromJson);
-  } catch (e) {
-    return fail('Error : ', e, null);
-  }
+    }),
+    (data) => readObject(data, 'insert', User.fromJson),
+  );
 }
 
-export async function updateUserOnSignIn(ctx: OperationContext, args: Args<'updateUserOnSignIn'>): Promise<User | null> {
-  try {
-    const answer = await ctx.client.mutate(UserMutations.updateUserOnSignIn, {
+export function updateUserOnSignIn(ctx: OperationContext, args: Args<'updateUserOnSignIn'>): Promise<User | null> {
+  return mutationOrNull(
+    ctx,
+    'updateUserOnSignIn() : + ',
+    UserMutations.updateUserOnSignIn,
+    () => ({
       email: orNull(args.email),
       fcmToken: orNull(args.fcmToken),
       profileUrl: orNull(args.profileUrl),
       updatedOn: nowUtcIso(),
-    });
-    const update = readObject(dataOf(answer), 'update', identity);
-    const returning = readList(update, 'returning', User.fromJson);
-    if (returning.length === 0) throw new Error('no member has this e-mail');
-    return returning[0];
-  } catch (e) {
-    return fail('updateUserOnSignIn() : + ', e, null);
-  }
+    }),
+    (data) => {
+      const returning = readList(readObject(data, 'update', identity), 'returning', User.fromJson);
+      if (returning.length === 0) throw new Error('no member has this e-mail');
+      return returning[0];
+    },
+  );
 }
 
-export async function updateUser(ctx: OperationContext, args: Args<'updateUser'>): Promise<User | null> {
-  try {
-    const answer = await ctx.client.mutate(UserMutations.updateUser, {
+export function updateUser(ctx: OperationContext, args: Args<'updateUser'>): Promise<User | null> {
+  return mutationOrNull(
+    ctx,
+    'updateUser() : + ',
+    UserMutations.updateUser,
+    () => ({
       userId: orNull(args.userId),
       firstName: orNull(args.firstName),
       lastName: orNull(args.lastName),
@@ -132,25 +128,23 @@ export async function updateUser(ctx: OperationContext, args: Args<'updateUser'>
       country: orNull(args.country),
       phone: orNull(args.phone),
       updatedOn: nowUtcIso(),
-    });
-    return readObject(dataOf(answer), 'update', User.fromJson);
-  } catch (e) {
-    return fail('updateUser() : + ', e, null);
-  }
+    }),
+    (data) => readObject(data, 'update', User.fromJson),
+  );
 }
 
-export async function changeUserLocation(ctx: OperationContext, args: Args<'changeUserLocation'>): Promise<User | null> {
-  try {
-    const answer = await ctx.client.mutate(UserMutations.changeUserLocation, {
+export function changeUserLocation(ctx: OperationContext, args: Args<'changeUserLocation'>): Promise<User | null> {
+  return mutationOrNull(
+    ctx,
+    'userLocationChange() : + ',
+    UserMutations.changeUserLocation,
+    () => ({
       userId: orNull(args.userId),
       locationId: orNull(args.locationId),
       createdOn: nowUtcIso(),
-    });
-    const insert = readObject(dataOf(answer), 'insert', identity);
-    return readObject(insert, 'user', User.fromJson);
-  } catch (e) {
-    return fail('userLocationChange() : + ', e, null);
-  }
+    }),
+    (data) => readObject(readObject(data, 'insert', identity), 'user', User.fromJson),
+  );
 }
 
 function rejectUser(ctx: OperationContext, userId: number | null | undefined, locationId: number | null | undefined) {
@@ -242,18 +236,19 @@ export async function locations(ctx: OperationContext, keeper: LocationsKeeper):
   }
 }
 
-export async function sendFeedback(ctx: OperationContext, args: Args<'sendFeedback'>): Promise<boolean | null> {
-  try {
-    const answer = await ctx.client.mutate(SEND_FEEDBACK_MUTATION, {
+export function sendFeedback(ctx: OperationContext, args: Args<'sendFeedback'>): Promise<boolean | null> {
+  return mutationOrNull(
+    ctx,
+    '',
+    SEND_FEEDBACK_MUTATION,
+    () => ({
       email: orNull(args.email),
       status: orNull(args.status),
       feedback: orNull(args.feedback),
       firstName: orNull(args.firstName),
       lastName: orNull(args.lastName),
       location: orNull(args.location),
-    });
-    return readBool(readObject(dataOf(answer), 'sendFeedback', identity), 'success');
-  } catch (e) {
-    return fail('', e, null);
-  }
+    }),
+    (data) => readBool(readObject(data, 'sendFeedback', identity), 'success'),
+  );
 }
