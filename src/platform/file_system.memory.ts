@@ -1,5 +1,5 @@
 import type { AppendableFile, FileSystem, LockOwner } from './file_system_port';
-import { fileNotFound, newInstanceId } from './file_system_shared';
+import { fileNotFound, newInstanceId, pathAppendable } from './file_system_shared';
 
 // An in-memory file system for tests. Several instances may share one disk,
 // each standing for a separate running app; faults can be injected per call.
@@ -189,28 +189,12 @@ export class MemoryFileSystem implements FileSystem {
       this.requireParent(path);
       this.disk.files.set(path, new Uint8Array(0));
     }
-    let open = true;
-    const ensureOpen = () => {
-      if (!open) throw new Error(`File is closed: ${path}`);
-    };
-    return {
-      append: async (data) => {
-        ensureOpen();
-        this.appendNow(path, data);
-      },
-      truncate: async (length) => {
-        ensureOpen();
-        await this.truncate(path, length);
-      },
-      sync: async () => {
-        ensureOpen();
-        await this.sync(path);
-      },
-      close: async () => {
-        this.check('close', path);
-        open = false;
-      },
-    };
+    return pathAppendable(path, {
+      append: (data) => this.appendNow(path, data),
+      truncate: (length) => this.truncate(path, length),
+      sync: () => this.sync(path),
+      close: () => this.check('close', path),
+    });
   }
 
   lockOwner(): LockOwner {

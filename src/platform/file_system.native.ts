@@ -7,7 +7,7 @@ import type {
   FileSystem,
   LockOwner,
 } from './file_system_port';
-import { fileNotFound, isLiveInstance, newInstanceId, registerLiveInstance } from './file_system_shared';
+import { fileNotFound, isLiveInstance, newInstanceId, pathAppendable, registerLiveInstance } from './file_system_shared';
 
 export type { AppendableFile, FileSystem, LockOwner } from './file_system_port';
 
@@ -111,26 +111,10 @@ export class NativeFileSystem implements FileSystem {
   async openAppendable(path: string): Promise<AppendableFile> {
     const file = new File(path);
     if (!file.exists) file.create();
-    let open = true;
-    const ensureOpen = () => {
-      if (!open) throw new Error(`File is closed: ${path}`);
-    };
-    return {
-      append: async (data) => {
-        ensureOpen();
-        file.write(data, { append: true });
-      },
-      truncate: async (length) => {
-        ensureOpen();
-        await this.truncate(path, length);
-      },
-      sync: async () => {
-        ensureOpen();
-      },
-      close: async () => {
-        open = false;
-      },
-    };
+    return pathAppendable(path, {
+      append: (data) => file.write(data, { append: true }),
+      truncate: (length) => this.truncate(path, length),
+    });
   }
 
   lockOwner(): LockOwner {

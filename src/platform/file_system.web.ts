@@ -5,7 +5,7 @@ import type {
   FileSystem,
   LockOwner,
 } from './file_system_port';
-import { fileNotFound, isLiveInstance, newInstanceId, registerLiveInstance } from './file_system_shared';
+import { fileNotFound, isLiveInstance, newInstanceId, pathAppendable, registerLiveInstance } from './file_system_shared';
 
 export type { AppendableFile, FileSystem, LockOwner } from './file_system_port';
 
@@ -162,26 +162,10 @@ export class WebFileSystem implements FileSystem {
 
   async openAppendable(path: string): Promise<AppendableFile> {
     await this.fileHandle(path, true);
-    let open = true;
-    const ensureOpen = () => {
-      if (!open) throw new Error(`File is closed: ${path}`);
-    };
-    return {
-      append: async (data) => {
-        ensureOpen();
-        await this.appendFile(path, data);
-      },
-      truncate: async (length) => {
-        ensureOpen();
-        await this.truncate(path, length);
-      },
-      sync: async () => {
-        ensureOpen();
-      },
-      close: async () => {
-        open = false;
-      },
-    };
+    return pathAppendable(path, {
+      append: (data) => this.appendFile(path, data),
+      truncate: (length) => this.truncate(path, length),
+    });
   }
 
   lockOwner(): LockOwner {
