@@ -58,7 +58,7 @@ export function SideDrawer() {
             testID="drawer-photo"
             source={photoOf(member)}
             resizeMode="cover"
-            style={StyleSheet.absoluteFill}
+            style={styles.photo}
             onError={() => setPhotoFailed(true)}
           />
         )}
@@ -98,6 +98,8 @@ export function SideDrawer() {
 const styles = StyleSheet.create({
   drawer: { flex: 1, backgroundColor: '#FFFFFF' },
   header: { flex: 1, margin: 0, padding: 0, overflow: 'hidden', justifyContent: 'flex-end' },
+  // Sized outright: the browser would otherwise keep a shipped picture's own size.
+  photo: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   strip: {
     alignSelf: 'stretch',
     backgroundColor: argb(0xffee2f28),
