@@ -42,7 +42,7 @@ export class RecordingGraphQLApi implements GraphQLApi {
   }
 
   /** Every later call of `name` answers what `make` gives for its arguments. */
-  answerWith<K extends ApiName>(name: K, make: (...args: Parameters<GraphQLApi[K]>) => Answer<K>): this {
+  answerWith<K extends ApiName>(name: K, make: (...args: Parameters<GraphQLApi[K]>) => Answer<K> | Promise<Answer<K>>): this {
     this.always.set(name, { make: make as (...args: unknown[]) => unknown });
     return this;
   }
