@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { BackHandler, Text } from 'react-native';
 
 import type { Prayer } from '../../core/models/prayers_model';
 import type { User } from '../../core/models/user';
@@ -334,6 +334,23 @@ describe('MasterTabView app bar', () => {
     act(() => nav.pop());
     await waitFor(() => expect(screen.getByTestId('side-drawer')).toBeTruthy());
     expect(screen.getByText('SETTINGS')).toBeTruthy();
+  });
+
+  it('closes the open drawer on the system back action, leaving the shell where it is', async () => {
+    await setup();
+    await mountLoaded();
+    const listen = jest.spyOn(BackHandler, 'addEventListener');
+    fireEvent.press(screen.getByTestId('menu-button'));
+    const [event, onBack] = listen.mock.calls[listen.mock.calls.length - 1];
+    expect(event).toBe('hardwareBackPress');
+    let handled: boolean | null | undefined;
+    act(() => {
+      handled = onBack();
+    });
+    expect(handled).toBe(true);
+    await waitFor(() => expect(screen.queryByTestId('side-drawer')).toBeNull());
+    expect(screen.getByTestId('master-tab-view')).toBeTruthy();
+    listen.mockRestore();
   });
 
   it('closes the drawer on a tap beside it, and a new opening reads the stored member again', async () => {

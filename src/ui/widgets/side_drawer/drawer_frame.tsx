@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { Animated, Easing, PanResponder, Platform, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Animated, BackHandler, Easing, PanResponder, Platform, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 // The standard drawer: 304 wide on a phone, never closer than 56 to the far edge.
 const DRAWER_WIDTH = 304;
@@ -108,6 +108,16 @@ export function DrawerFrame({ open, onOpenChange, drawer, children }: DrawerFram
     motion.follow({ open });
     return motion.slideTo(open);
   }, [open, motion]);
+
+  // While open, the system back action closes the drawer first.
+  useEffect(() => {
+    if (!open) return;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      onOpenChange(false);
+      return true;
+    });
+    return () => subscription.remove();
+  }, [open, onOpenChange]);
 
   const scrim = motion.offset.interpolate({
     inputRange: [-width, 0],
