@@ -5,7 +5,9 @@
 //
 //   LUMENFOLD_PORT       backend and web app port (default 8080)
 //   LUMENFOLD_AUTH_PORT  Auth emulator port (default 9099)
-//   --no-build           serve the web build in dist-web as it is
+//   --no-build           serve the last web build (.data/web) as it is
+//
+// The build goes to .data/web, apart from the browser tests' dist-web.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import net from 'node:net';
@@ -13,7 +15,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const DIST = path.join(ROOT, 'dist-web');
+const DIST = path.join(ROOT, '.data', 'web');
 const ENV_STAMP = path.join(ROOT, 'node_modules', '.cache', 'start-export-env.json');
 const port = Number(process.env.LUMENFOLD_PORT ?? 8080);
 const authPort = Number(process.env.LUMENFOLD_AUTH_PORT ?? 9099);
@@ -100,7 +102,7 @@ function exportWeb(env) {
   const stamp = JSON.stringify(env);
   const previous = existsSync(ENV_STAMP) ? readFileSync(ENV_STAMP, 'utf8') : null;
   // Metro's cache does not key on the inlined EXPO_PUBLIC_* values
-  const args = ['export', '--platform', 'web', '--output-dir', 'dist-web', ...(previous === stamp ? [] : ['--clear'])];
+  const args = ['export', '--platform', 'web', '--output-dir', DIST, ...(previous === stamp ? [] : ['--clear'])];
   const expoCli = path.join(ROOT, 'node_modules', 'expo', 'bin', 'cli');
   const output = [];
   const child = track(
