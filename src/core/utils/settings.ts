@@ -15,3 +15,7 @@ export const GRAPHQL_URL: string = override(process.env.EXPO_PUBLIC_GRAPHQL_URL)
 
 /** Storage namespace of the GraphQL clients' answer cache and pending-mutation queue. */
 export const GRAPHQL_STORAGE_NAME = 'lumenfold_graphql';
+
+/** The organisation's privacy notice, opened from the sign-up wizard. */
+export const PRIVACY_NOTICE_URL: string =
+  override(process.env.EXPO_PUBLIC_PRIVACY_NOTICE_URL) ?? 'https://www.kestrelholm.org/privacy-notice';

@@ -26,6 +26,7 @@ export const ICON_GLYPHS: Record<IconFont, ReadonlyMap<number, Glyph>> = {
     [0xf12c, feather('check-circle')], // answered; reminder set
     [0xf132, feather('chevrons-down')], // section header marker
     [0xf133, feather('chevrons-left')], // back
+    [0xf134, feather('chevrons-right')], // forward
     [0xf137, feather('circle')], // reminder not set
     [0xf139, feather('clock')], // scheduled prayers
     [0xf17c, feather('globe')], // global tab

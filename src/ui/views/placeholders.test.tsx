@@ -13,8 +13,6 @@ import { PrayersCampus } from './prayers_campus';
 import { PrayersGlobal } from './prayers_global';
 import { PrayersPersonal } from './prayers_personal';
 import { Reminders } from './reminders';
-import { SignIn } from './sign_in';
-import { SignUp } from './sign_up';
 import { UserSettings } from './user_settings';
 import { UserStatsView } from './user_stats_view';
 
@@ -22,8 +20,6 @@ jest.mock('react-native-safe-area-context', () => jest.requireActual('react-nati
 jest.mock('expo-font', () => jest.requireActual('../test_support/font_mock').fontMock);
 
 const screens: [string, ComponentType][] = [
-  ['SignIn', SignIn],
-  ['SignUp', SignUp],
   ['PrayersGlobal', PrayersGlobal],
   ['PrayersCampus', PrayersCampus],
   ['PrayerRooms', PrayerRooms],

@@ -10,6 +10,17 @@ jest.mock('react-native-safe-area-context', () => jest.requireActual('react-nati
 jest.mock('expo-font', () => jest.requireActual('../test_support/font_mock').fontMock);
 
 jest.mock('expo-video', () => jest.requireActual('../test_support/video_mock').videoMock);
+// The screens it opens stand in by name: these tests are about the start screen.
+jest.mock('./sign_in', () => {
+  const { createElement } = jest.requireActual('react');
+  const { PlaceholderScreen } = jest.requireActual('../widgets/placeholder/placeholder_screen');
+  return { SignIn: () => createElement(PlaceholderScreen, { name: 'SignIn' }) };
+});
+jest.mock('./sign_up', () => {
+  const { createElement } = jest.requireActual('react');
+  const { PlaceholderScreen } = jest.requireActual('../widgets/placeholder/placeholder_screen');
+  return { SignUp: () => createElement(PlaceholderScreen, { name: 'SignUp' }) };
+});
 
 function mount() {
   resetVideoPlayers();
