@@ -27,7 +27,8 @@ png 360x90 images/logos/kestrelholm.png "drawtext=fontfile=$FONT:text=KESTRELHOL
 # Provider logos, 64x64.
 png 64x64 images/logos/google.png "geq=r='if($(circle 32 32 31)\,255\,0)':g='if($(circle 32 32 31)\,255\,0)':b='if($(circle 32 32 31)\,255\,0)':a='if($(circle 32 32 31)\,255\,0)',drawtext=fontfile=$FONT:text=G:fontsize=44:fontcolor=0x4285F4:x=(w-tw)/2:y=(h-th)/2-3"
 png 64x64 images/logos/facebook.png "geq=r='if($(circle 32 32 31)\,24\,0)':g='if($(circle 32 32 31)\,119\,0)':b='if($(circle 32 32 31)\,242\,0)':a='if($(circle 32 32 31)\,255\,0)',drawtext=fontfile=$FONT:text=f:fontsize=48:fontcolor=white:x=(w-tw)/2+2:y=h-th-2"
-png 64x64 images/logos/apple.png "geq=r=20:g=20:b=20:a='if(lte(hypot((X-32)/1.05\,Y-38)\,20)*gt(hypot(X-54\,Y-34)\,9)+lte(hypot((X-38)*1.6\,(Y-11)*0.8)\,6)\,255\,0)'"
+# white: its button is black
+png 64x64 images/logos/apple.png "geq=r=255:g=255:b=255:a='if(lte(hypot((X-32)/1.05\,Y-38)\,20)*gt(hypot(X-54\,Y-34)\,9)+lte(hypot((X-38)*1.6\,(Y-11)*0.8)\,6)\,255\,0)'"
 
 # Campus flags, 90x60 (3:2), drawn from plain bands.
 flag() { # name filter

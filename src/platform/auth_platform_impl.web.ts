@@ -139,7 +139,34 @@ function identity(): IdentityPlatform {
 
 let chooserMounted = false;
 
-function choose(provider: DemoProvider): Promise<DemoAccount | null> {
+const BACKEND_DEV_URL = process.env.EXPO_PUBLIC_BACKEND_DEV_URL || '';
+
+/**
+ * Asks the local backend to make the chosen address's emulator account carry
+ * its claims before the sign-in, as a deployment's account trigger would (a
+ * new address gets the "guest" role). Without a local backend nothing is asked.
+ */
+async function prepareAccount(email: string): Promise<void> {
+  if (!BACKEND_DEV_URL) return;
+  try {
+    const res = await fetch(`${BACKEND_DEV_URL}/dev/prepare-account`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email }),
+    });
+    if (!res.ok) console.warn(`prepare-account answered ${res.status}`);
+  } catch (e) {
+    console.warn(`prepare-account failed: ${e instanceof Error ? e.message : String(e)}`);
+  }
+}
+
+async function choose(provider: DemoProvider): Promise<DemoAccount | null> {
+  const account = await openChooser(provider);
+  if (account) await prepareAccount(account.email);
+  return account;
+}
+
+function openChooser(provider: DemoProvider): Promise<DemoAccount | null> {
   if (!chooserMounted && typeof document !== 'undefined') {
     chooserMounted = true;
     const rootTag = document.createElement('div');

@@ -91,7 +91,10 @@ export function demoPhotoUrl(name: string): string {
     `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96">` +
     `<rect width="96" height="96" fill="#3E6D9C"/>` +
     `<text x="48" y="60" font-family="sans-serif" font-size="40" fill="#fff" text-anchor="middle">${initials}</text></svg>`;
-  return `data:image/svg+xml;utf8,${encodeURIComponent(svg)}`;
+  // base64, not "utf8,": the browser's image view re-escapes a "utf8," address and breaks it
+  let binary = '';
+  for (const b of new TextEncoder().encode(svg)) binary += String.fromCharCode(b);
+  return `data:image/svg+xml;base64,${btoa(binary)}`;
 }
 
 // --- the pending choice ------------------------------------------------------
