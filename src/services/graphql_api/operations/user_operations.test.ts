@@ -385,6 +385,22 @@ describe('changeUserRole', () => {
   });
 });
 
+describe('role id log lines', () => {
+  it.each([
+    ['approveUser', undefined, 'approveUser() : null'],
+    ['approveUser', null, 'approveUser() : null'],
+    ['changeUserRole', undefined, 'changeUserRole() : null'],
+    ['changeUserRole', null, 'changeUserRole() : null'],
+  ] as const)('%s with role id %s writes %j', async (name, roleId, line) => {
+    const h = harness();
+    h.auth.reply(data({ update: { id: 42 } }));
+    const args = { userId: 42, locationId: 3, roleId };
+    if (name === 'approveUser') await ops.approveUser(h.ctx, { ...args, isApproved: true });
+    else await ops.changeUserRole(h.ctx, args);
+    expect(logCapture.lines()).toEqual([line]);
+  });
+});
+
 describe('checkEmail and verifyFirebase', () => {
   it('an e-mail no member has gives null without a log line', async () => {
     const h = harness();

@@ -157,7 +157,8 @@ function rejectUser(ctx: OperationContext, userId: number | null | undefined, lo
 
 export async function approveUser(ctx: OperationContext, args: Args<'approveUser'>): Promise<number | null> {
   try {
-    debugPrint(`approveUser() : ${args.roleId}`);
+    // an absent role id logs as "null", never "undefined"
+    debugPrint(`approveUser() : ${orNull(args.roleId)}`);
     if (args.isApproved === true) {
       const answer = await ctx.client.mutate(APPROVE_USER_MUTATION, {
         userId: orNull(args.userId),
@@ -179,7 +180,7 @@ export async function changeUserRole(ctx: OperationContext, args: Args<'changeUs
   try {
     const removed = args.roleId === REMOVED_ROLE_ID;
     if (removed) await rejectUser(ctx, args.userId, args.locationId);
-    debugPrint(`changeUserRole() : ${args.roleId}`);
+    debugPrint(`changeUserRole() : ${orNull(args.roleId)}`);
     const answer = await ctx.client.mutate(CHANGE_USER_ROLE_MUTATION, {
       userId: orNull(args.userId),
       roleId: orNull(args.roleId),
