@@ -69,7 +69,7 @@ export function LocationSelect({ campus, onSelected, isChangeRequest }: Location
             </Pressable>
           </View>
         </View>
-        <View style={styles.fab} pointerEvents="box-none">
+        <View style={styles.fab}>
           <FAButton text="close" color={RED} />
         </View>
       </View>

@@ -157,6 +157,22 @@ describe('the sign-in road', () => {
     await screen.findByText('the tab shell');
   });
 
+  it('undoes the sign-in when the screen is closed while it runs', async () => {
+    scriptKnownMember();
+    let release!: () => void;
+    r.answer('checkEmail', () => new Promise((resolve) => (release = () => resolve(knownRow()))));
+    const { nav, result } = await mount();
+    await signInWith('google');
+    await screen.findByText('GETTING YOUR DETAILS');
+    fireEvent.press(screen.getByText('CLOSE'));
+    await expect(result).resolves.toBeUndefined();
+    await act(async () => release());
+    await waitFor(() => expect(r.calls.calls.at(-1)).toBe('secure.delete secureKey'));
+    expect(screen.queryByText('the tab shell')).toBeNull();
+    expect(nav.canPop()).toBe(false);
+    expect(stored()).toBeNull();
+  });
+
   it.each([
     ['differs from the signed-in one', 'old-uid', '7'],
     ['matches but the token carries no user id yet', GOOGLE_UID, ''],
@@ -430,9 +446,16 @@ describe('a failed sign-in', () => {
 });
 
 describe('SignInState', () => {
-  function context(): SignInContext & { bars: string[] } {
+  function context(mounted = true): SignInContext & { bars: string[]; push: jest.Mock } {
     const bars: string[] = [];
-    return { bars, navigator: { push: jest.fn() } as unknown as Navigator, showSnackBar: (b) => bars.push(b.message) };
+    const push = jest.fn();
+    return {
+      bars,
+      push,
+      navigator: { push } as unknown as Navigator,
+      showSnackBar: (b) => bars.push(b.message),
+      isMounted: () => mounted,
+    };
   }
 
   it('fails an unknown provider name with its own text and signs out', async () => {
@@ -444,16 +467,18 @@ describe('SignInState', () => {
     expect(state.isBusy).toBe(false);
   });
 
-  it('does not fail when the screen has gone before the road ends', async () => {
+  it('does not fail when the screen has gone before the road ends, and leaves nobody signed in', async () => {
     scriptKnownMember();
     const state = new SignInState();
     const listener = jest.fn();
     state.addListener(listener);
     state.dispose();
-    const ctx = context();
+    const ctx = context(false);
     await state.getUserDetails({ context: ctx, providerName: 'google' });
     expect(listener).not.toHaveBeenCalled();
-    expect(ctx.bars).toEqual(['WELCOME : ANN']);
+    expect(ctx.push).not.toHaveBeenCalled();
+    expect(r.calls.calls.slice(-4)).toEqual(SIGNED_OUT.concat('secure.delete secureKey'));
+    expect(stored()).toBeNull();
   });
 
   it('has the message alone as its text', () => {

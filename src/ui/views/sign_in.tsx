@@ -46,6 +46,8 @@ export type SnackBarRequest = { message: string; backgroundColor: string; durati
 export interface SignInContext {
   readonly navigator: Navigator;
   showSnackBar(bar: SnackBarRequest): void;
+  /** Whether the screen is still shown. */
+  isMounted(): boolean;
 }
 
 /** The provider's sign-in, by the name its button passes; null for any other name. */
@@ -170,6 +172,8 @@ export class SignInState extends ChangeNotifier {
       await auth.initNotifications(user.location.city, { isManager });
 
       this.showMessage({ context, isError: false, message: `Welcome : ${String(user.firstName)}` });
+      // closed while the road ran: the member left, so the sign-in is undone rather than shown elsewhere
+      if (!context.isMounted()) fail('The sign-in screen was closed');
       await context.navigator.push(new PlainPage({ page: <MasterTabView /> }));
     } catch (e) {
       await signOutAfterFailure(auth, userViewModel);
@@ -201,6 +205,7 @@ export function SignIn() {
         // a road that outlives the screen has nowhere to show its message
         if (mounted.current) setSnack(bar);
       },
+      isMounted: () => mounted.current,
     }),
     [navigator],
   );

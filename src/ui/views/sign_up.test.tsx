@@ -400,6 +400,18 @@ describe('the account creation', () => {
     expect(dots()[3]).toBe('#232323');
   });
 
+  it('leaves nobody signed in when the wizard is closed while the account is made', async () => {
+    await toProfileStep();
+    let release!: () => void;
+    r.answer('insertUser', () => new Promise((resolve) => (release = () => resolve(newMember()))));
+    await press('sign-up-next');
+    fireEvent.press(screen.getByText('CLOSE'));
+    await act(async () => release());
+    await waitFor(() => expect(r.calls.calls.at(-1)).toBe('secure.delete secureKey'));
+    expect(screen.queryByText('the tab shell')).toBeNull();
+    expect(stored()).toBeNull();
+  });
+
   it('succeeds on a retry through the provider step', async () => {
     await toProfileStep();
     r.setClaims(r.googleUser, 'anonymous', '');

@@ -146,8 +146,15 @@ class SignUpState extends ChangeNotifier {
   isApple = false;
   isBusy = false;
 
+  private shown = false;
+
   constructor(private readonly navigator: Navigator) {
     super();
+  }
+
+  /** The wizard is on screen (or has left it). */
+  setShown(shown: boolean): void {
+    this.shown = shown;
   }
 
   setState(change: () => void): void {
@@ -351,6 +358,8 @@ class SignUpState extends ChangeNotifier {
       // the campus the backend gave the new member, not the one asked for
       await auth.initNotifications(user.location.city, { isManager: false });
       await auth.currentUser({ isRefresh: true });
+      // closed while the account was made: the member left, so nobody stays signed in behind the start screen
+      if (!this.shown) throw new SignUpException('The sign-up wizard was closed');
       await this.navigator.push(new PlainPage({ page: <MasterTabView /> }));
     } catch (e) {
       await signOutAfterFailure(auth, userViewModel);
@@ -372,10 +381,14 @@ export function SignUp() {
   useNotifier(state);
 
   useEffect(() => {
+    state.setShown(true);
     void state.isAppleSignInAvailable();
     state.locationViewModel.loadLocations().catch((e: unknown) => debugPrint(errorText(e)));
-    // the page animation outlives nothing of the wizard
-    return () => state.pages.dispose();
+    return () => {
+      state.setShown(false);
+      // the page animation outlives nothing of the wizard
+      state.pages.dispose();
+    };
   }, [state]);
 
   const [width, setWidth] = useState(0);
