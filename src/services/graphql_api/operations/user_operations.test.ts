@@ -336,10 +336,34 @@ describe('userStreak', () => {
     ['no running streak', [], 1],
     ['a first row without a streak', [{ streak: null, user_id: 42 }], 1],
     ['a first row of 4', [{ streak: 4 }, { streak: 9 }], 4],
+    // only the first row is read
+    ['a first row of 4 and a later row that is no object', [{ streak: 4 }, 'x'], 4],
+    ['a first row that is no object', ['x'], null],
   ])('%s gives %#', async (_, rows, expected) => {
     const h = harness();
     h.auth.reply(data({ userStreak: rows }));
     await expect(ops.userStreak(h.ctx, { userId: 42 })).resolves.toBe(expected);
+  });
+});
+
+describe('updateUserOnSignIn', () => {
+  it('reads the first member the backend returns, not the later ones', async () => {
+    const h = harness();
+    h.auth.reply(data({ update: { returning: [memberRow(), memberRow({ id: 43, created_on: 'never' })] } }));
+    expectAna(await ops.updateUserOnSignIn(h.ctx, { email: 'ana@example.org', fcmToken: 'fcm-2' }));
+    expect(logCapture.lines()).toEqual([]);
+  });
+
+  it.each([
+    ['is not a list', { returning: { id: 42 } }, 'updateUserOnSignIn() : + "returning": expected a list, got an object'],
+    ['is missing', {}, 'updateUserOnSignIn() : + "returning": missing'],
+    ['starts with a row that cannot be read', { returning: [memberRow({ created_on: 'never' })] }, null],
+  ])('gives null when "returning" %s', async (_, update, line) => {
+    const h = harness();
+    h.auth.reply(data({ update }));
+    await expect(ops.updateUserOnSignIn(h.ctx, { email: 'ana@example.org', fcmToken: 'fcm-2' })).resolves.toBeNull();
+    if (line) expect(logCapture.lines()).toEqual([line]);
+    else expect(logCapture.lines()).toHaveLength(1);
   });
 });
 

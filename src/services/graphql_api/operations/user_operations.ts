@@ -2,7 +2,16 @@
 // error of its own steps, writes one log line and answers its empty result;
 // the members subscription catches only while it is set up.
 import { LocationsModel } from '../../../core/models/locations_model';
-import { type JsonMap, readBool, readInt, readList, readObject } from '../../../core/models/json_reader';
+import {
+  asJsonMap,
+  type JsonMap,
+  JsonTypeError,
+  MissingFieldError,
+  readBool,
+  readInt,
+  readList,
+  readObject,
+} from '../../../core/models/json_reader';
 import { StatsModel } from '../../../core/models/stats_model';
 import { UpdateModel } from '../../../core/models/mutation_models';
 import { User, UsersModel } from '../../../core/models/user';
@@ -36,6 +45,14 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 
 const identity = (row: JsonMap) => row;
 
+/** The first row of a required list, null when it is empty; the later rows are not read. */
+function firstRow(json: JsonMap, key: string): JsonMap | null {
+  const rows = json[key];
+  if (rows === undefined || rows === null) throw new MissingFieldError(key);
+  if (!Array.isArray(rows)) throw new JsonTypeError(key, 'a list', rows);
+  return rows.length > 0 ? asJsonMap(rows[0], `${key}[0]`) : null;
+}
+
 export function getUsersChangeLocation(ctx: OperationContext, { locationId }: Args<'getUsersChangeLocation'>): Stream<UsersModel> | null {
   try {
     const live = startLive(ctx.client, 'subscribe', UserSubscriptions.getUsersChangeLocation, () => ({ locationId: orNull(locationId) }));
@@ -48,9 +65,9 @@ export function getUsersChangeLocation(ctx: OperationContext, { locationId }: Ar
 export async function userStreak(ctx: OperationContext, { userId }: Args<'userStreak'>): Promise<number | null> {
   try {
     const live = ctx.client.cachedQuery(USER_STREAK_QUERY, { userId: orNull(userId), today: todayLocalDate() });
-    const rows = readList(dataOf(await firstOf(live.stream)), 'userStreak', identity);
+    const first = firstRow(dataOf(await firstOf(live.stream)), 'userStreak');
     // no streak running (or none recorded) still counts today
-    return rows.length > 0 ? (readInt(rows[0], 'streak') ?? 1) : 1;
+    return first ? (readInt(first, 'streak') ?? 1) : 1;
   } catch (e) {
     return fail('userStreak() : + ', e, null);
   }
@@ -105,9 +122,9 @@ export function updateUserOnSignIn(ctx: OperationContext, args: Args<'updateUser
       updatedOn: nowUtcIso(),
     }),
     (data) => {
-      const returning = readList(readObject(data, 'update', identity), 'returning', User.fromJson);
-      if (returning.length === 0) throw new Error('no member has this e-mail');
-      return returning[0];
+      const first = firstRow(readObject(data, 'update', identity), 'returning');
+      if (!first) throw new Error('no member has this e-mail');
+      return User.fromJson(first);
     },
   );
 }
