@@ -354,6 +354,17 @@ describe('the account creation', () => {
     await screen.findByText('the tab shell');
   });
 
+  it('creates the account once when forward is tapped again while it is being made', async () => {
+    await toProfileStep();
+    let release!: () => void;
+    r.answer('insertUser', () => new Promise((resolve) => (release = () => resolve(newMember()))));
+    await press('sign-up-next');
+    await press('sign-up-next');
+    await act(async () => release());
+    await screen.findByText('the tab shell');
+    expect(r.h.api.callsOf('insertUser')).toHaveLength(1);
+  });
+
   it.each<[string, () => void, string]>([
     [
       'the role claim is not a login role',

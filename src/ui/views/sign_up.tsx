@@ -312,6 +312,19 @@ class SignUpState extends ChangeNotifier {
 
   /** Forward on page 4: creates the account, files the campus request and opens the tab shell. */
   private async createAccount(): Promise<void> {
+    // A second tap while the account is being made would insert the member twice.
+    if (this.creatingAccount) return;
+    this.creatingAccount = true;
+    try {
+      await this.createAccountOnce();
+    } finally {
+      this.creatingAccount = false;
+    }
+  }
+
+  private creatingAccount = false;
+
+  private async createAccountOnce(): Promise<void> {
     const { auth, userViewModel } = this;
     debugPrint('Final Step');
     this.setState(() => {
