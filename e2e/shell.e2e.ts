@@ -1,66 +1,47 @@
-// The signed-in tab shell and its drawer in the browser, for a seeded member
-// stored on the device. The member's record is written with the app's own
-// box code (here, in Node) and the resulting box file is put into the
-// browser's origin-private file system before the app starts, exactly where
-// the app's box store keeps "userBox". The app itself runs unchanged.
+// The signed-in tab shell and its drawer in the browser, against the local
+// backend and the Auth emulator: a seeded member signs in the real way (the
+// start screen's sign-in, the demo account chooser standing in for Google),
+// which pushes the shell; a reload then shows the shell straight from the
+// member stored on the device.
 import { inflateSync } from 'node:zlib';
 
 import type { Page } from 'playwright-core';
 
-import { SEED_LOCATIONS, SEED_MEMBERS } from '../backend/src/seed';
-import { Location, Role, User } from '../src/core/models/user';
-import { registerAppAdapters } from '../src/core/store/app_store';
-import { BoxStore } from '../src/core/store/box_store';
-import { MemoryFileSystem } from '../src/platform/file_system.memory';
-import { baseUrl, openApp, screenshot } from './browser';
+import { openApp, screenshot } from './browser';
 
-/** A seeded member's record as the backend's member documents answer it. */
-function seededMember(email: string): User {
-  const m = SEED_MEMBERS.find((s) => s.email === email);
-  if (!m) throw new Error(`no seeded member ${email}`);
-  const l = SEED_LOCATIONS.find((s) => s.id === m.locationId)!;
-  return new User({
-    id: m.id,
-    email: m.email,
-    firstName: m.firstName,
-    lastName: m.lastName,
-    role: new Role({ id: m.roleId, roleName: m.roleName }),
-    location: new Location({ id: l.id, continent: l.continent, country: l.country, city: l.city }),
-    isApproved: m.isApproved,
-    firebaseUid: m.firebaseUid,
-  });
-}
+const MANAGER = 'paul.leader@example.org';
+const MEMBER = 'ruth.member@example.org';
 
-/** The "userBox" data file holding `user` under "loggedInUser", made by the app's box store. */
-async function userBoxFile(user: User): Promise<{ name: string; bytes: number[] }> {
-  const fs = new MemoryFileSystem();
-  const store = new BoxStore(fs);
-  store.init('/');
-  registerAppAdapters(store);
-  const box = await store.openBox<User>('userBox');
-  await box.put('loggedInUser', user);
-  await box.close();
-  const bytes = fs.disk.file('/userbox.box');
-  if (!bytes) throw new Error('the box store wrote no userbox.box');
-  return { name: 'userbox.box', bytes: Array.from(bytes) };
-}
-
-/** Opens the app with `user` already stored, as after an earlier sign-in. */
-async function openSignedIn(user: User): Promise<Page> {
-  const file = await userBoxFile(user);
-  // A page of the app's origin that does not run the app, so nothing holds the box yet.
-  const page = await openApp('/metadata.json');
-  // A plain script: the test's own transpiled helpers do not exist in the page.
-  await page.evaluate(`(async () => {
-    const root = await navigator.storage.getDirectory();
-    const handle = await root.getFileHandle(${JSON.stringify(file.name)}, { create: true });
-    const writable = await handle.createWritable();
-    await writable.write(new Uint8Array(${JSON.stringify(file.bytes)}));
-    await writable.close();
-  })()`);
-  await page.goto(new URL('/', baseUrl()).href);
+/** Signs a seeded member in through the start screen; resolves on the shell. */
+async function signIn(email: string): Promise<Page> {
+  const page = await openApp('/');
+  await page.getByText('SIGN IN', { exact: true }).click();
+  await page.getByTestId('sign-in-google').click();
+  await page.getByTestId(`demo-account-${email}`).click();
   await page.getByTestId('master-tab-view').waitFor({ state: 'visible' });
   return page;
+}
+
+/** The GraphQL operations the page's current document sends (names, and whether each carried a token). */
+function recordOperations(page: Page): { name: string; bearer: boolean }[] {
+  const sent: { name: string; bearer: boolean }[] = [];
+  // What the document before a reload still sent is not the new one's.
+  page.on('framenavigated', (frame) => {
+    if (frame === page.mainFrame()) sent.length = 0;
+  });
+  page.on('request', (request) => {
+    if (request.method() !== 'POST' || !request.url().endsWith('/v1/graphql')) return;
+    const query = String((request.postDataJSON() as { query?: unknown } | null)?.query ?? '');
+    const name = /^\s*(?:query|mutation)\s+(\w+)/.exec(query)?.[1] ?? '?';
+    sent.push({ name, bearer: /^Bearer \S+/.test(request.headers()['authorization'] ?? '') });
+  });
+  return sent;
+}
+
+/** After a sign-in, the app opened anew: the home decision finds the stored member. */
+async function reopen(page: Page): Promise<void> {
+  await page.reload();
+  await page.getByTestId('master-tab-view').waitFor({ state: 'visible' });
 }
 
 // --- pixels of a screenshot (Chromium writes 8-bit RGB(A), non-interlaced PNGs) ---
@@ -134,7 +115,16 @@ function close(actual: [number, number, number], expected: [number, number, numb
 
 describe('tab shell', () => {
   it('shows the app bar, the notched dark bar and the red pray button docked in it', async () => {
-    const page = await openSignedIn(seededMember('paul.leader@example.org'));
+    const page = await signIn(MANAGER);
+    const sent = recordOperations(page);
+    const lastOfLoad = page.waitForResponse((r) => r.request().postData()?.includes('query activeUsers') ?? false);
+    await reopen(page);
+    expect(await page.getByTestId('sign-in').count()).toBe(0);
+    // the shell's entry load, one request after the other, each with the member's token
+    expect((await lastOfLoad).ok()).toBe(true);
+    // (the GraphQL client may send a cached query more than once; the order is the shell's)
+    expect([...new Set(sent.map((o) => o.name))]).toEqual(['getPrayers', 'userStreak', 'activeUsers']);
+    expect(sent.every((o) => o.bearer)).toBe(true);
     await page.getByText('GLOBAL', { exact: true }).waitFor({ state: 'visible' });
     await page.getByText('PrayersGlobal').waitFor({ state: 'visible' });
 
@@ -178,7 +168,7 @@ describe('tab shell', () => {
   });
 
   it('switches tabs by the bar, upper-casing the title', async () => {
-    const page = await openSignedIn(seededMember('ruth.member@example.org'));
+    const page = await signIn(MEMBER);
     await page.getByTestId('tab-slot-1').click();
     await page.getByText('CAMPUS', { exact: true }).waitFor({ state: 'visible' });
     await page.getByText('PrayersCampus').waitFor({ state: 'visible' });
@@ -188,7 +178,8 @@ describe('tab shell', () => {
   });
 
   it('opens the drawer with the role, campus and menu, and logs out to the start screen', async () => {
-    const page = await openSignedIn(seededMember('paul.leader@example.org'));
+    const page = await signIn(MANAGER);
+    await reopen(page);
     await page.getByTestId('menu-button').click();
     const drawer = page.getByTestId('side-drawer');
     await drawer.waitFor({ state: 'visible' });
@@ -218,7 +209,7 @@ describe('tab shell', () => {
   });
 
   it('shows no Approve entry to a regular member', async () => {
-    const page = await openSignedIn(seededMember('ruth.member@example.org'));
+    const page = await signIn(MEMBER);
     await page.getByTestId('menu-button').click();
     await page.getByText('SET REMINDERS', { exact: true }).waitFor({ state: 'visible' });
     expect(await page.getByText('APPROVE', { exact: true }).count()).toBe(0);

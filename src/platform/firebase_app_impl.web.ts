@@ -1,8 +1,14 @@
-// Browser: the JS SDK's default app, set up for the local emulators. The auth
-// port connects its Authentication to the Auth emulator on first use.
+// Browser: the JS SDK's default app, set up for the local emulators. Its
+// Authentication is connected to the Auth emulator here and waited for: the
+// browser restores a signed-in identity from its storage asynchronously,
+// while the phone's native SDK has it at launch, and the stored member's
+// first requests need its token.
 import { getApps, initializeApp } from 'firebase/app';
+import { connectAuthEmulator, getAuth } from 'firebase/auth';
 
 import type { FirebaseAppPort } from './firebase_app';
+
+const EMULATOR_HOST = process.env.EXPO_PUBLIC_AUTH_EMULATOR_HOST || '127.0.0.1:9099';
 
 /** The app's options in the browser; a build may replace them through EXPO_PUBLIC_* variables. */
 export function webFirebaseOptions(): { apiKey: string; projectId: string } {
@@ -16,7 +22,10 @@ export function createFirebaseApp(): FirebaseAppPort {
   return {
     async initializeApp() {
       // A second call (the root view built again) finds the app already made.
-      if (getApps().length === 0) initializeApp(webFirebaseOptions());
+      const app = getApps()[0] ?? initializeApp(webFirebaseOptions());
+      const auth = getAuth(app);
+      if (!auth.emulatorConfig) connectAuthEmulator(auth, `http://${EMULATOR_HOST}`, { disableWarnings: true });
+      await auth.authStateReady();
     },
   };
 }
