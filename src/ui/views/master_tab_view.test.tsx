@@ -345,7 +345,7 @@ describe('MasterTabView app bar', () => {
     expect(event).toBe('hardwareBackPress');
     let handled: boolean | null | undefined;
     act(() => {
-      handled = onBack();
+      handled = onBack({ type: 'hardwareBackPress', timeStamp: 0 });
     });
     expect(handled).toBe(true);
     await waitFor(() => expect(screen.queryByTestId('side-drawer')).toBeNull());
