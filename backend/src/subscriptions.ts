@@ -168,15 +168,15 @@ export function attachSubscriptions(o: SubscriptionOptions): SubscriptionServer 
     if (prepared.operation !== 'subscription') return prepared.run();
     return o.hub.start(prepared);
   };
-  return SubscriptionServer.create(
+  const subscriptions = SubscriptionServer.create(
     {
       schema: o.engine.schema,
       execute: run as never,
       subscribe: run as never,
       // validation is the engine's
       validationRules: [],
-      // 0 sends no keep-alives
-      keepAlive: o.keepAliveMs === 0 ? undefined : (o.keepAliveMs ?? 5000),
+      // sent by keepConnectionsAlive below
+      keepAlive: undefined,
       onConnect: (payload: unknown, socket: WebSocket): ConnectionContext => {
         const session = sessionFromAuthorization(headerOf(payload, 'authorization'), headerOf(payload, 'x-hasura-role'), o.auth);
         if (session.expiresAt) {
@@ -190,6 +190,39 @@ export function attachSubscriptions(o: SubscriptionOptions): SubscriptionServer 
     },
     { server: o.server, path: o.path },
   );
+  // 0 sends no keep-alives
+  const keepAliveMs = o.keepAliveMs ?? 5000;
+  if (keepAliveMs > 0) keepConnectionsAlive(subscriptions, keepAliveMs);
+  return subscriptions;
+}
+
+/** The library's private senders, which write the frames of either protocol flavour. */
+interface ProtocolSender {
+  sendMessage(context: { socket: WebSocket }, opId: unknown, type: string, payload: unknown): void;
+  sendKeepAlive(context: { socket: WebSocket }): void;
+}
+
+/**
+ * A "ka" right after "connection_ack" and then every `ms`, as the library's
+ * own keep-alive sends them. The library's timer is cleared only at its first
+ * tick after the socket closed, so for up to `ms` it holds open a process
+ * that has stopped the server; this one stops with the socket.
+ */
+function keepConnectionsAlive(subscriptions: SubscriptionServer, ms: number): void {
+  const sender = subscriptions as unknown as ProtocolSender;
+  const sendMessage = sender.sendMessage.bind(subscriptions);
+  const kept = new WeakSet<WebSocket>();
+  sender.sendMessage = (context, opId, type, payload) => {
+    sendMessage(context, opId, type, payload);
+    const socket = context.socket;
+    // a repeated connection_init is acknowledged again, but keeps one timer
+    if (type !== 'connection_ack' || kept.has(socket)) return;
+    kept.add(socket);
+    sender.sendKeepAlive(context);
+    const timer = setInterval(() => sender.sendKeepAlive(context), ms);
+    socket.once('close', () => clearInterval(timer));
+    if (socket.readyState !== socket.OPEN) clearInterval(timer);
+  };
 }
 
 /** An iterator whose first step fails: the server sends it as an "error" message. */
