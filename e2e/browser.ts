@@ -44,9 +44,15 @@ function launch(): Promise<Browser> {
   return browser;
 }
 
+export interface OpenAppOptions {
+  /** script run in the page before any of the app's own */
+  initScript?: string;
+}
+
 /** A fresh phone-sized page with the app loaded at `route`. */
-export async function openApp(route = '/'): Promise<Page> {
+export async function openApp(route = '/', options: OpenAppOptions = {}): Promise<Page> {
   const context = await (await launch()).newContext(PHONE);
+  if (options.initScript) await context.addInitScript(options.initScript);
   const session: Session = { context, problems: [] };
   sessions.push(session);
   const page = await context.newPage();

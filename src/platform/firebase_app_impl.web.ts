@@ -18,9 +18,18 @@ export function webFirebaseOptions(): { apiKey: string; projectId: string } {
   };
 }
 
+/**
+ * Set by a browser test before the page loads, this holds the initialisation
+ * until it settles, so that the loading page, which otherwise stands only for
+ * the moment the initialisation takes, can be looked at.
+ */
+const TEST_HOLD = '__lumenfoldHoldFirebaseInit';
+
 export function createFirebaseApp(): FirebaseAppPort {
   return {
     async initializeApp() {
+      const hold = (globalThis as Record<string, unknown>)[TEST_HOLD];
+      if (hold instanceof Promise) await hold;
       // A second call (the root view built again) finds the app already made.
       const app = getApps()[0] ?? initializeApp(webFirebaseOptions());
       const auth = getAuth(app);
