@@ -12,12 +12,11 @@ import type { ProviderAuth } from '../../services/auth/provider_auth';
 import { serviceLocator } from '../../services/service_locator';
 import { PlainPage, useNavigator, type Navigator } from '../navigation/navigator';
 import { argb } from '../shared/colors';
-import { Images } from '../shared/images';
 import { nunitoSansFamily } from '../shared/text_styles';
 import { useNotifier } from '../shared/use_notifier';
 import { FAButton } from '../widgets/fabutton/fabutton';
 import { CustomProgressIndicator } from '../widgets/progress_indicator/progress_indicator';
-import { SocialButton } from '../widgets/social_button/social_button';
+import { ProviderButtons, type ProviderName } from '../widgets/social_button/provider_buttons';
 import { MasterTabView } from './master_tab_view';
 
 export const SNACK_BAR_DURATION_MS = 12_000;
@@ -27,7 +26,6 @@ const SNACK_SUCCESS = argb(0xff36ad4e);
 /** The role names a token may carry to sign in, compared exactly. */
 export const LOGIN_ROLES: readonly string[] = ['guest', 'user', 'manager', 'admin'];
 
-export type ProviderName = 'apple' | 'google' | 'facebook';
 
 /** A failed step of a sign-in road; its text is its message alone. */
 export class SignInException extends Error {
@@ -222,33 +220,7 @@ export function SignIn() {
           ) : (
             <View style={styles.column}>
               <Text style={styles.title}>{'sign in'.toUpperCase()}</Text>
-              {state.isApple ? (
-                <SocialButton
-                  testID="sign-in-apple"
-                  logo={Images.appleLogo.path}
-                  color="#000000"
-                  text="Sign in with Apple"
-                  logoWidth={14}
-                  onPressed={run('apple')}
-                />
-              ) : null}
-              <SocialButton
-                testID="sign-in-google"
-                logo={Images.googleLogo.path}
-                color="#FFFFFF"
-                textColor={argb(0xff1c1c1c)}
-                text="Sign in with Google"
-                logoWidth={15}
-                onPressed={run('google')}
-              />
-              <SocialButton
-                testID="sign-in-facebook"
-                logo={Images.facebookLogo.path}
-                color={argb(0xff1877f2)}
-                text="Sign in with Facebook"
-                logoWidth={16}
-                onPressed={run('facebook')}
-              />
+              <ProviderButtons verb="Sign in" testIDPrefix="sign-in" showApple={state.isApple} onProvider={run} />
             </View>
           )}
         </View>

@@ -24,9 +24,9 @@ import { FFButton } from '../widgets/ffbutton/ffbutton';
 import { campusLabel, LocationSelector } from '../widgets/location_selector/location_selector';
 import { CustomProgressIndicator } from '../widgets/progress_indicator/progress_indicator';
 import { RoundedImage } from '../widgets/rounded_image/rounded_image';
-import { SocialButton } from '../widgets/social_button/social_button';
+import { ProviderButtons, type ProviderName } from '../widgets/social_button/provider_buttons';
 import { MasterTabView } from './master_tab_view';
-import { LOGIN_ROLES, providerSignIn, signOutAfterFailure, type ProviderName } from './sign_in';
+import { LOGIN_ROLES, providerSignIn, signOutAfterFailure } from './sign_in';
 
 const RED = argb(0xffee2f28);
 const GREEN = argb(0xff36ad4e);
@@ -528,33 +528,7 @@ function ProviderPage({
       ) : (
         <View style={styles.column}>
           <Text style={styles.providerTitle}>{'sign up'.toUpperCase()}</Text>
-          {state.isApple ? (
-            <SocialButton
-              testID="sign-up-apple"
-              logo={Images.appleLogo.path}
-              color="#000000"
-              text="Sign up with Apple"
-              logoWidth={14}
-              onPressed={onProvider('apple')}
-            />
-          ) : null}
-          <SocialButton
-            testID="sign-up-google"
-            logo={Images.googleLogo.path}
-            color="#FFFFFF"
-            textColor={NEAR_BLACK}
-            text="Sign up with Google"
-            logoWidth={15}
-            onPressed={onProvider('google')}
-          />
-          <SocialButton
-            testID="sign-up-facebook"
-            logo={Images.facebookLogo.path}
-            color={argb(0xff1877f2)}
-            text="Sign up with Facebook"
-            logoWidth={16}
-            onPressed={onProvider('facebook')}
-          />
+          <ProviderButtons verb="Sign up" testIDPrefix="sign-up" showApple={state.isApple} onProvider={onProvider} />
         </View>
       )}
     </View>
