@@ -43,7 +43,8 @@ function nodeFetch(input: unknown, init: { method?: string; headers?: unknown; b
   if (h && typeof h.forEach === 'function') (h.forEach as (f: (v: string, k: string) => void) => void)((v, k) => (headers[k] = v));
   else if (h) Object.assign(headers, h);
   return new Promise((resolve, reject) => {
-    const req = request(url, { method: init.method ?? 'GET', headers }, (res) => {
+    // A connection per request: the emulator drops idle ones while a busy test process is not looking.
+    const req = request(url, { method: init.method ?? 'GET', headers, agent: false }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
       res.on('end', () => {
