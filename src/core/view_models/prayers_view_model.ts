@@ -17,6 +17,8 @@ import { serviceLocator, ServiceToken } from '../../services/service_locator';
 import { ChangeNotifier } from './change_notifier';
 
 type Opt<T> = T | null | undefined;
+/** The named parameters of an API operation that a method here passes on unchanged. */
+type ApiArgs<K extends keyof GraphQLApi> = GraphQLApi[K] extends (args: infer A) => unknown ? A : never;
 
 const GLOBAL = 1;
 const CAMPUS = 2;
@@ -216,61 +218,17 @@ export class PrayersViewModel extends ChangeNotifier {
 
   // --- prayer writes -----------------------------------------------------------------
 
-  async insertPrayer(args: {
-    userId: Opt<number>;
-    firstName?: Opt<string>;
-    lastName?: Opt<string>;
-    title: Opt<string>;
-    description?: Opt<string>;
-    type: Opt<number>;
-    locationId?: Opt<number>;
-    location?: Opt<string>;
-    startTime: Opt<DateTime>;
-    endTime: Opt<DateTime>;
-    isPriority?: Opt<boolean>;
-    isCelebration?: Opt<boolean>;
-    isCampus?: Opt<boolean>;
-    photoUrl?: Opt<string>;
-  }): Promise<InsertModel | null> {
-    const { userId, firstName, lastName, title, description, type, locationId, location } = args;
-    const { startTime, endTime, isPriority, isCelebration, isCampus, photoUrl } = args;
+  async insertPrayer(args: ApiArgs<'insertPrayer'>): Promise<InsertModel | null> {
     try {
-      return await this.api.insertPrayer({
-        userId,
-        firstName,
-        lastName,
-        title,
-        description,
-        type,
-        locationId,
-        location,
-        startTime,
-        endTime,
-        isPriority,
-        isCelebration,
-        isCampus,
-        photoUrl,
-      });
+      return await this.api.insertPrayer(args);
     } catch (e) {
       debugPrint('insertPrayer() : ' + errorText(e));
       return null;
     }
   }
 
-  updatePrayer(args: {
-    prayerId: Opt<number>;
-    title: Opt<string>;
-    description?: Opt<string>;
-    type: Opt<number>;
-    startTime: Opt<DateTime>;
-    endTime: Opt<DateTime>;
-    isPriority?: Opt<boolean>;
-    isCelebration?: Opt<boolean>;
-    isCampus?: Opt<boolean>;
-    photoUrl?: Opt<string>;
-  }): Promise<UpdateModel | null> {
-    const { prayerId, title, description, type, startTime, endTime, isPriority, isCelebration, isCampus, photoUrl } = args;
-    return this.api.updatePrayer({ prayerId, title, description, type, startTime, endTime, isPriority, isCelebration, isCampus, photoUrl });
+  updatePrayer(args: ApiArgs<'updatePrayer'>): Promise<UpdateModel | null> {
+    return this.api.updatePrayer(args);
   }
 
   answerPrayer({ prayerId, isAnswered }: { prayerId: Opt<number>; isAnswered: Opt<boolean> }): Promise<UpdateModel | null> {
@@ -285,16 +243,8 @@ export class PrayersViewModel extends ChangeNotifier {
     return this.api.deletePrayer({ userId, prayerId });
   }
 
-  approvePrayer(args: {
-    prayerId: Opt<number>;
-    title?: Opt<string>;
-    isApproved: Opt<boolean>;
-    firstName?: Opt<string>;
-    lastName?: Opt<string>;
-    location?: Opt<string>;
-  }): Promise<UpdateModel | null> {
-    const { prayerId, title, isApproved, firstName, lastName, location } = args;
-    return this.api.approvePrayer({ prayerId, title, isApproved, firstName, lastName, location });
+  approvePrayer(args: ApiArgs<'approvePrayer'>): Promise<UpdateModel | null> {
+    return this.api.approvePrayer(args);
   }
 
   // --- prayer time -------------------------------------------------------------------
