@@ -326,10 +326,12 @@ export class PrayerEditorState extends ChangeNotifier {
       replaced = this.savedPhotoUrl;
     } else if (this.pickedImage) {
       const uploaded = await this.getPhotoUrl(requireId(prayer.user?.id, 'author'));
-      // a failed upload keeps the photo the prayer has
       if (uploaded) {
         replaced = this.photoUrl;
         photoUrl = uploaded;
+      } else {
+        // a failed replacement keeps the photo the prayer has
+        photoUrl = this.savedPhotoUrl;
       }
     }
     debugPrint('Photo URL ' + String(photoUrl));

@@ -158,6 +158,8 @@ export function PrayerEditor({ isEdit, prayer, prayerType }: PrayerEditorProps) 
         minuteStep={15}
         is24Hour
         locale="en_US"
+        confirmLabel="Done"
+        cancelLabel="Cancel"
         dismissLabel="Dismiss"
         colors={{ background: INDIGO, text: '#FFFFFF', bar: '#FFFFFF', cancel: argb(0xff232323), confirm: GREEN }}
         onConfirm={(value) => state.pickDate(value)}
