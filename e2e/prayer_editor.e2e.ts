@@ -71,7 +71,7 @@ describe('prayer editor', () => {
     await fetch(`${origin}/dev/reset`, { method: 'POST' });
   });
 
-  it("saves a coordinator's campus prayer with the picked picture, shrunk to 600 wide and uploaded under the coordinator's id", async () => {
+  it("saves a coordinator's campus prayer with the picked picture, shrunk to 600 wide and uploaded under the coordinator's id, then replaces it", async () => {
     const page = await signIn(COORDINATOR.email);
     const before = (await prayersOf(COORDINATOR)).length;
     await openEditor(page, { prayerType: 2 });
@@ -97,6 +97,20 @@ describe('prayer editor', () => {
     expect(res.status).toBe(200);
     const picture = jpeg.decode(Buffer.from(await res.arrayBuffer()));
     expect([picture.width, picture.height]).toEqual([600, 800]);
+
+    // a new picture for it: uploaded anew, and the old object deleted once the prayer names the new one
+    await openEditor(page, { prayerType: 2, prayerId: row.id });
+    await page.getByTestId('photo-preview').waitFor({ state: 'visible' });
+    const [again] = await Promise.all([page.waitForEvent('filechooser'), page.getByTestId('photo-pick').click()]);
+    await again.setFiles(PICTURE);
+    await page.getByTestId('photo-preview-image').locator('img[src^="blob:"]').waitFor({ state: 'attached' });
+    await page.getByText('SAVE', { exact: true }).click();
+    await saveFromPanel(page);
+    const replaced = (await prayersOf(COORDINATOR)).find((p) => p.id === row.id)!;
+    expect(replaced.photo_url).not.toBe(row.photo_url);
+    expect((await fetch(replaced.photo_url!)).status).toBe(200);
+    // the store refuses a download address whose object is gone
+    expect((await fetch(row.photo_url!)).status).toBe(403);
   });
 
   it("stores a member's private personal prayer encrypted", async () => {

@@ -54,6 +54,7 @@ async function prayerEditor({ prayerType, prayerId }: PageArgs): Promise<ReactEl
   if (prayerId === undefined) return <PrayerEditor isEdit={false} prayer={null} prayerType={Number(prayerType)} />;
   const user = new AuthService().getUserBox();
   const prayers = serviceLocator.get(PrayersViewModelToken);
+  await prayers.cleanCache();
   await prayers.getPrayers({ userId: user?.id, locationId: user?.location?.id });
   // the personal lists hold the member's texts decrypted
   const lists = [prayers.personalPrayerList, prayers.answeredPrayersList, prayers.archivedPrayersList, prayers.globalPrayersList,
