@@ -2,6 +2,7 @@ import { act, waitFor } from '@testing-library/react-native';
 
 import { logCapture } from '../../core/utils/debug_log';
 import { openHarness, type Harness } from '../../core/view_models/testing/view_model_harness';
+import { PrayersViewModel } from '../../core/view_models/prayers_view_model';
 import { UserViewModel, UserViewModelToken } from '../../core/view_models/user_view_model';
 import { CallRecorder } from '../../platform/auth_platform_fake';
 import { setLocalNotifications } from '../../platform/local_notifications';
@@ -11,6 +12,7 @@ import { FakePushMessaging } from '../../platform/push_messaging_fake';
 import { serviceLocator } from '../../services/service_locator';
 import { renderPushed } from '../test_support/render_helpers';
 import { initNotifications, resetNotificationSetupForTests } from './init_notifications';
+import { ShellModelsProvider } from './master_tab_models';
 import { PrayersGlobal } from './prayers_global';
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
@@ -115,7 +117,12 @@ describe('initNotifications', () => {
 describe('the global tab', () => {
   it('entered three times, stores one message once', async () => {
     for (let i = 0; i < 3; i++) {
-      const view = renderPushed(<PrayersGlobal />);
+      const shell = { prayersViewModel: new PrayersViewModel(), userViewModel: new UserViewModel(), connectivityStatus: null };
+      const view = renderPushed(
+        <ShellModelsProvider value={shell}>
+          <PrayersGlobal />
+        </ShellModelsProvider>,
+      );
       await waitFor(() => expect(push.recorder.callsOf('local.initialize')).toHaveLength(i + 1));
       view.unmount();
     }
