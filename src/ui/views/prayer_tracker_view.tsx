@@ -181,7 +181,7 @@ function FullPage({ prayer }: { prayer: Prayer }) {
   const { height } = useWindowDimensions();
   const badge = authorBadgeText(prayer);
   return (
-    <View style={styles.fill}>
+    <View testID="full-page" style={styles.fill}>
       <ScrollView style={styles.fill} contentContainerStyle={styles.fullContent}>
         {prayer.photoUrl ? (
           <Image testID="prayer-photo" source={{ uri: prayer.photoUrl }} resizeMode="cover" style={{ width: '100%', height: height / 4 }} />
@@ -217,7 +217,7 @@ function FullPage({ prayer }: { prayer: Prayer }) {
 function FocusPage({ prayer, running }: { prayer: Prayer; running: boolean }) {
   const badge = authorBadgeText(prayer);
   return (
-    <View style={[styles.focusPage, { paddingBottom: running ? 0 : 130 }]}>
+    <View testID="focus-page" style={[styles.focusPage, { paddingBottom: running ? 0 : 130 }]}>
       <Text style={styles.focusTitle}>{prayer.title ?? ''}</Text>
       {prayer.isPriority ? (
         <Text testID="priority-star" style={styles.star}>
