@@ -6,6 +6,8 @@ import { PUser } from '../../core/models/prayers_model';
 import { logCapture } from '../../core/utils/debug_log';
 import { member, prayer, today } from '../../core/view_models/testing/prayer_fixtures';
 import { type Harness, openHarness } from '../../core/view_models/testing/view_model_harness';
+import { CommentsViewModel, CommentsViewModelToken } from '../../core/view_models/comments_view_model';
+import { InsertModel, Insert } from '../../core/models/mutation_models';
 import { PrayersViewModel, PrayersViewModelToken } from '../../core/view_models/prayers_view_model';
 import { setClipboard } from '../../platform/clipboard';
 import { FakeClipboard } from '../../platform/clipboard_fake';
@@ -20,6 +22,16 @@ import { AppNavigator, StackNavigator } from '../navigation/navigator';
 import { iconTestId } from '../shared/app_icons';
 import { authorBadgeText, PrayerTracker, prayerMarkdown, type PrayerTrackerProps } from './prayer_tracker_view';
 
+// The comments screen as a stand-in that shows which prayer it was opened on.
+jest.mock('./comments_view', () => {
+  const React = jest.requireActual('react');
+  const { Text } = jest.requireActual('react-native');
+  return {
+    SEND_FAILED: 'The comment could not be sent',
+    Comments: ({ prayer }: { prayer: { title: string } }) => React.createElement(Text, null, `Comments of ${prayer.title}`),
+  };
+});
+
 let h: Harness;
 let pager: FakePager;
 let clipboard: FakeClipboard;
@@ -30,6 +42,7 @@ beforeEach(async () => {
   h = await openHarness();
   await h.userBox.put('loggedInUser', member({ roleId: 21 }));
   serviceLocator.registerFactory(PrayersViewModelToken, () => new PrayersViewModel());
+  serviceLocator.registerFactory(CommentsViewModelToken, () => new CommentsViewModel());
   h.api.answer('upsertPrayerTrackers', new MutationModel({ result: new Result({ affectedRows: 1 }) }));
   pager = new FakePager();
   setPagerView(pager.component);
@@ -198,6 +211,64 @@ describe('PrayerTracker', () => {
   it('shows the celebration glyph on the pray button of a celebrations list', () => {
     open({ isCelebration: true });
     expect(screen.getByTestId('tracker-pray-button').findByProps({ testID: iconTestId('FeatherIcons', 0xf1f0) })).toBeTruthy();
+  });
+});
+
+describe('comments from the timer', () => {
+  it('opens the comments screen of the page shown while stopped', async () => {
+    open({ index: 1 });
+    fireEvent.press(screen.getByTestId('comments-count'));
+    await pass();
+    expect(screen.getByText('Comments of Second')).toBeTruthy();
+  });
+
+  async function runningWithBox(roleId = 21) {
+    await h.userBox.put('loggedInUser', member({ roleId }));
+    open({ index: 3 });
+    fireEvent.press(screen.getByTestId('tracker-pray-button'));
+    await pass();
+    fireEvent.press(screen.getByTestId('comment-button'));
+    expect(screen.getByTestId('comment-box')).toBeTruthy();
+  }
+
+  it.each([
+    [21, 'Amen', 'PLEASE ENTER A LONGER COMMENT'],
+    [25, 'Praying with you', 'ONLY APPROVED MEMBERS ARE ALLOWED TO COMMENT'],
+    [30, 'Praying with you', 'ONLY APPROVED MEMBERS ARE ALLOWED TO COMMENT'],
+  ])('role %i sending %j is refused with %s, the text kept', async (roleId, text, refusal) => {
+    await runningWithBox(roleId);
+    fireEvent.changeText(screen.getByTestId('comment-input'), text);
+    fireEvent.press(screen.getByTestId('comment-send'));
+    await pass();
+    expect(screen.getByText(refusal)).toBeTruthy();
+    expect(h.api.callsOf('insertComment')).toEqual([]);
+    expect(screen.getByTestId('comment-input').props.value).toBe(text);
+  });
+
+  it('sends for the page shown, clears the field and keeps the box; a failed send keeps the text in red', async () => {
+    await runningWithBox();
+    fireEvent(screen.getByTestId('comment-input'), 'focus');
+    fireEvent.changeText(screen.getByTestId('comment-input'), 'Praying for you');
+    expect(screen.getByText('TEXT LIMIT : 15 / 1000')).toBeTruthy();
+    h.api.answerOnce('insertComment', new InsertModel({ insert: new Insert({ id: 77 }) }));
+    fireEvent.press(screen.getByTestId('comment-send'));
+    await pass();
+    expect(h.api.callsOf('insertComment')).toEqual([[{ userId: 7, prayerId: 4, text: 'Praying for you' }]]);
+    expect(screen.getByTestId('comment-input').props.value).toBe('');
+
+    h.api.answerOnce('insertComment', null);
+    fireEvent.changeText(screen.getByTestId('comment-input'), 'Still praying');
+    fireEvent.press(screen.getByTestId('comment-send'));
+    await pass();
+    expect(screen.getByText('THE COMMENT COULD NOT BE SENT')).toBeTruthy();
+    expect(screen.getByTestId('comment-input').props.value).toBe('Still praying');
+
+    // a stop keeps the box; a tap beside it hides it
+    fireEvent.press(screen.getByTestId('tracker-pray-button'));
+    await pass();
+    expect(screen.getByTestId('comment-box')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('comment-box-dismiss'));
+    expect(screen.queryByTestId('comment-box')).toBeNull();
   });
 });
 
