@@ -1,13 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
-import { MutationModel, Result } from '../../core/models/mutation_models';
+import { Insert, InsertModel, MutationModel, Result } from '../../core/models/mutation_models';
 import { PUser } from '../../core/models/prayers_model';
 import { logCapture } from '../../core/utils/debug_log';
 import { member, prayer, today } from '../../core/view_models/testing/prayer_fixtures';
 import { type Harness, openHarness } from '../../core/view_models/testing/view_model_harness';
 import { CommentsViewModel, CommentsViewModelToken } from '../../core/view_models/comments_view_model';
-import { InsertModel, Insert } from '../../core/models/mutation_models';
 import { PrayersViewModel, PrayersViewModelToken } from '../../core/view_models/prayers_view_model';
 import { setClipboard } from '../../platform/clipboard';
 import { FakeClipboard } from '../../platform/clipboard_fake';
