@@ -14,7 +14,8 @@ jest.setTimeout(120_000);
 const RUTH = SEED_MEMBERS.find((m) => m.email === 'ruth.member@example.org')!;
 
 async function signIn(email: string): Promise<Page> {
-  const page = await openApp('/');
+  // lets the test open pages of its own (the preview has no opener in the shell)
+  const page = await openApp('/', { initScript: 'window.__lumenfoldTestPages = {};' });
   await page.getByText('SIGN IN', { exact: true }).click();
   await page.getByTestId('sign-in-google').click();
   await page.getByTestId(`demo-account-${email}`).click();
@@ -127,9 +128,13 @@ describe('prayer timer', () => {
     expect(await page.getByTestId('prayer-tracker').count()).toBe(0);
   });
 
-  it('turns focus mode on and keeps it for the next opening', async () => {
+  it('turns focus mode on and keeps it for the next opening; copies a prayer', async () => {
     const page = await signIn(RUTH.email);
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
     await openTimer(page);
+    await page.getByTestId('copy-button').click();
+    await page.getByText('PRAYER COPIED TO CLIPBOARD', { exact: true }).waitFor({ state: 'visible' });
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('Pray for peace where there is war.');
     await page.getByTestId('focus-button').click();
     await page.getByText('FOCUS MODE ON', { exact: true }).waitFor({ state: 'visible' });
     await screenshot(page, 'tracker_focus_stopped');
@@ -150,5 +155,20 @@ describe('prayer timer', () => {
     await page.getByTestId('focus-button').click();
     await page.getByTestId('full-page').first().waitFor({ state: 'visible' });
     expect(await page.getByText('FOCUS MODE ON', { exact: true }).count()).toBe(0);
+  });
+
+  it('shows the pages alone as a read-only preview, whose back button closes it', async () => {
+    const page = await signIn(RUTH.email);
+    await page.evaluate(() => (window as unknown as { __lumenfoldTestPages: { open(name: string): Promise<void> } }).__lumenfoldTestPages.open('trackerPreview'));
+    await page.getByTestId('prayer-tracker').waitFor({ state: 'visible' });
+    await pageShown(page, 'Peace for the nations');
+    for (const id of ['tracker-pray-button', 'stopped-panel', 'focus-button', 'copy-button']) {
+      expect(await page.getByTestId(id).count()).toBe(0);
+    }
+    await swipeLeft(page);
+    await pageShown(page, 'Rain for the harvest');
+    await screenshot(page, 'tracker_preview');
+    await page.getByTestId('prayer-tracker').getByTestId('fab-back').click();
+    await page.getByTestId('prayer-tracker').waitFor({ state: 'detached' });
   });
 });

@@ -6,7 +6,11 @@ import { useEffect, useState, type ReactElement } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { DateTimePicker, type DateTimePickerMode } from '../../../platform/date_time_picker';
+import { PrayersViewModelToken } from '../../../core/view_models/prayers_view_model';
+import { AuthService } from '../../../services/auth/auth_service';
+import { serviceLocator } from '../../../services/service_locator';
 import { useNavigator } from '../../navigation/navigator';
+import { PrayerTracker } from '../prayer_tracker_view';
 
 const TEST_PAGES = '__lumenfoldTestPages';
 
@@ -45,8 +49,17 @@ function PickerProbe({ mode, value, min, max, step }: PageArgs) {
   );
 }
 
+/** The timer as a read-only preview of the signed-in member's global prayers. */
+async function trackerPreview(): Promise<ReactElement> {
+  const member = new AuthService().getUserBox();
+  const prayers = serviceLocator.get(PrayersViewModelToken);
+  await prayers.getPrayers({ userId: member?.id, locationId: member?.location?.id });
+  return <PrayerTracker prayers={prayers.globalPrayersList} index={0} isCelebration={false} showTracker={false} />;
+}
+
 const PAGES: Record<string, PageMaker> = {
   pickerProbe: (args) => <PickerProbe {...args} />,
+  trackerPreview,
 };
 
 type Hooks = { open?: (name: string, args?: PageArgs) => Promise<void> };
