@@ -323,6 +323,14 @@ describe('taps while a start or stop is carried out', () => {
     expect(keepAwake.calls).toEqual(['activate prayer-tracker', 'deactivate prayer-tracker']);
   });
 
+  it('taken away while running, it stops the tick and lets the screen sleep', async () => {
+    const { engine, time, keepAwake, run } = setUp({ at: JUNE_12, prayers: prayers(null) });
+    await run([['start'], ['wait', 3]]);
+    engine.dispose();
+    await settle();
+    expect([time.running, keepAwake.active.size]).toEqual([0, 0]);
+  });
+
   it('ticks while a page change is still being written book every second once', async () => {
     const { engine, uploader, run } = setUp({ at: JUNE_12, prayers: prayers(null, null) });
     await run([['start'], ['wait', 3]]);
