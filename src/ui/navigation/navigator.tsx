@@ -2,6 +2,7 @@ import {
   CommonActions,
   DefaultTheme,
   NavigationContainer,
+  NavigationContext,
   NavigationContainerRefContext,
   StackActions,
   createNavigationContainerRef,
@@ -22,9 +23,10 @@ import React, {
   type ComponentType,
   type ReactElement,
 } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { BackHandler, Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { debugPrint } from '../../core/utils/debug_log';
+import { TopMessageHost } from '../widgets/top_message/top_message';
 
 // The app's one navigator. Screens push pages and await what the page hands
 // back when it pops, open the named routes, and clear the history; nothing
@@ -250,6 +252,19 @@ export function useNavigator(): Navigator {
   return nav;
 }
 
+/**
+ * For a page that only its own controls may close: the back key and the back
+ * swipe do nothing while the calling view is shown; `pop` still closes it.
+ */
+export function useSystemBackRefused(): void {
+  const navigation = useContext(NavigationContext);
+  useEffect(() => {
+    navigation?.setOptions({ gestureEnabled: false });
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => true);
+    return () => subscription.remove();
+  }, [navigation]);
+}
+
 const Stack = createNativeStackNavigator<Record<string, StackParams>>();
 
 const navTheme: Theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: '#FFFFFF' } };
@@ -299,6 +314,7 @@ export function AppNavigator({ routes, initialRoute = '/', navigator, title }: A
         </Stack.Navigator>
       </NavigationContainer>
       <DialogHost nav={nav} />
+      <TopMessageHost />
     </NavigatorContext.Provider>
   );
 }

@@ -11,6 +11,7 @@ import { AuthService } from '../../../services/auth/auth_service';
 import { serviceLocator } from '../../../services/service_locator';
 import { useNavigator } from '../../navigation/navigator';
 import { PrayerEditor } from '../prayer_editor_view';
+import { PrayerTracker } from '../prayer_tracker_view';
 
 const TEST_PAGES = '__lumenfoldTestPages';
 
@@ -64,9 +65,18 @@ async function prayerEditor({ prayerType, prayerId }: PageArgs): Promise<ReactEl
   return <PrayerEditor isEdit prayer={prayer} prayerType={Number(prayerType ?? prayer.type)} />;
 }
 
+/** The timer as a read-only preview of the signed-in member's global prayers. */
+async function trackerPreview(): Promise<ReactElement> {
+  const member = new AuthService().getUserBox();
+  const prayers = serviceLocator.get(PrayersViewModelToken);
+  await prayers.getPrayers({ userId: member?.id, locationId: member?.location?.id });
+  return <PrayerTracker prayers={prayers.globalPrayersList} index={0} isCelebration={false} showTracker={false} />;
+}
+
 const PAGES: Record<string, PageMaker> = {
   pickerProbe: (args) => <PickerProbe {...args} />,
   prayerEditor,
+  trackerPreview,
 };
 
 type Hooks = { open?: (name: string, args?: PageArgs) => Promise<void> };
