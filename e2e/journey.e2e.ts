@@ -1,0 +1,696 @@
+// The app as a church uses it, in one run against the local backend: three
+// phones (a newcomer, the Portland coordinator and a leader of the global
+// prayers) take turns through sign-up, approval, prayers, the timer, live
+// comments, push messages, answered and archived prayers, a reminder and
+// sign-out. Every step checks what the backend holds as well as what the
+// screen shows, and takes a screenshot; a failure names its step.
+//
+// A step whose screens this checkout does not have yet is reported as
+// skipped, with the files it waits for, and so is every step after it (each
+// builds on the one before).
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+
+import type { Page } from 'playwright-core';
+
+import { SEED_MEMBERS, type SeedMember } from '../backend/src/seed';
+import { timeText } from '../src/ui/views/user_stats_chart';
+import { queryAs } from './backend_query';
+import { openApp, screenshot } from './browser';
+import { readBox } from './device_boxes';
+import { resetBackend, seedMember, signIn } from './members';
+import { sendPush } from './push';
+import { openSwipeRow, swipe } from './swipe';
+import { ROOT } from './web_build';
+
+jest.setTimeout(15 * 60_000);
+
+const NEWCOMER = 'joy.newcomer@example.org';
+const ADMIN = seedMember('grace.admin@example.org');
+const COORDINATOR = seedMember('paul.leader@example.org'); // role 11, Portland
+const LEADER = SEED_MEMBERS.find((m) => m.roleId === 5); // manages the global prayers
+const PORTLAND = 1;
+const PICTURE = path.join(ROOT, 'src', 'platform', 'fixtures', 'portrait_orientation_6.jpg');
+
+const PRIVATE = { title: 'Courage for my exam', description: 'The finals start on Monday.' };
+const OFFERED = { title: 'Healing for my mother', description: 'She is in hospital this week.' };
+const GLOBAL = { title: 'Thanks for the new hall', description: 'Dedicated on Sunday.' };
+
+// Screens of the chain, by the files that hold them.
+const SCREENS = {
+  signUp: 'src/ui/views/sign_up.tsx',
+  campusTab: 'src/ui/views/prayers_campus_view.tsx',
+  globalTab: 'src/ui/views/prayers_global_view.tsx',
+  personalTab: 'src/ui/views/prayers_personal_view.tsx',
+  card: 'src/ui/widgets/prayer_item/prayer_item.tsx',
+  approval: 'src/ui/views/approve_view.tsx',
+  editor: 'src/ui/views/prayer_editor_view.tsx',
+  timer: 'src/ui/views/prayer_tracker_view.tsx',
+  statistics: 'src/ui/views/user_stats_view.tsx',
+  comments: 'src/ui/views/comments_view.tsx',
+  notifications: 'src/ui/views/notifications_view.tsx',
+  settings: 'src/ui/views/user_settings_view.tsx',
+  reminders: 'src/ui/views/reminders_view.tsx',
+} as const;
+
+const landed = (file: string) => existsSync(path.join(ROOT, file));
+
+// ---------------------------------------------------------------- helpers
+
+/** Asks again every 250 ms, for up to 30 s, until `read` gives what `ok` accepts. */
+async function until<T>(what: string, read: () => Promise<T>, ok: (value: T) => boolean): Promise<T> {
+  let last: T | undefined;
+  for (let i = 0; i < 120; i++) {
+    last = await read();
+    if (ok(last)) return last;
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+  throw new Error(`gave up waiting for ${what}; last answer: ${JSON.stringify(last)}`);
+}
+
+/** Opens a drawer entry by its upper-cased label, once the drawer has slid in. */
+async function openFromDrawer(page: Page, label: string): Promise<void> {
+  const drawer = page.getByTestId('side-drawer');
+  // a first tap may come before the shell listens
+  for (let attempt = 0; !(await drawer.isVisible()); attempt++) {
+    if (attempt === 5) throw new Error('the drawer does not open');
+    await page.getByTestId('menu-button').click();
+    await drawer.waitFor({ state: 'visible', timeout: 3000 }).catch(() => {});
+  }
+  await page.waitForFunction(() => {
+    const panel = document.querySelector('[data-testid="drawer-panel"]');
+    return panel === null || Math.abs(panel.getBoundingClientRect().x) < 0.5;
+  });
+  await page.getByTestId('drawer-menu').getByText(label, { exact: true }).click();
+}
+
+async function showTab(page: Page, slot: 'global' | 'campus' | 'personal'): Promise<void> {
+  const index = { global: 0, campus: 1, personal: 4 }[slot];
+  await page.getByTestId(`tab-slot-${index}`).click();
+  await page.getByTestId(`prayers-${slot}`).waitFor({ state: 'visible' });
+}
+
+/** The app opened anew on the same phone: the tab shell from what it stored. */
+async function reopen(page: Page): Promise<void> {
+  await page.reload();
+  await page.getByTestId('master-tab-view').waitFor({ state: 'visible' });
+}
+
+type MemberRow = {
+  id: number;
+  role_id: number;
+  location_id: number;
+  is_approved: boolean | null;
+  firebase_uid: string;
+  changeLocation: { location_id: number } | null;
+};
+
+async function memberRow(email: string): Promise<MemberRow | undefined> {
+  const { users } = await queryAs<{ users: MemberRow[] }>(
+    ADMIN,
+    `query ($email: String!) { users(where: {email: {_eq: $email}}) {
+       id role_id location_id is_approved firebase_uid changeLocation: user_location_change { location_id } } }`,
+    { email },
+  );
+  return users[0];
+}
+
+type PrayerRow = {
+  id: number;
+  title: string;
+  description: string | null;
+  type: number;
+  photo_url: string | null;
+  is_encrypted: boolean | null;
+  is_campus: boolean | null;
+  is_approved: boolean | null;
+  is_answered: boolean;
+  is_celebration: boolean | null;
+  end_time: string;
+};
+
+const PRAYER_FIELDS = 'id title description type photo_url is_encrypted is_campus is_approved is_answered is_celebration end_time';
+
+async function prayersOf(who: SeedMember): Promise<PrayerRow[]> {
+  const { prayers } = await queryAs<{ prayers: PrayerRow[] }>(
+    who,
+    `query ($u: bigint!) { prayers(where: {user_id: {_eq: $u}}, order_by: {id: asc}) { ${PRAYER_FIELDS} } }`,
+    { u: who.id },
+  );
+  return prayers;
+}
+
+/** The member's seconds per prayer on the backend, today in the test's calendar. */
+async function secondsToday(who: SeedMember): Promise<Record<number, number>> {
+  const d = new Date();
+  const day = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+  const { user_prayer_tracker: rows } = await queryAs<{ user_prayer_tracker: { prayer_id: number; duration: number }[] }>(
+    who,
+    `query ($u: bigint!, $day: timestamptz!) { user_prayer_tracker(where: {user_id: {_eq: $u}, created_on: {_gte: $day}}) { prayer_id duration } }`,
+    { u: who.id, day },
+  );
+  const out: Record<number, number> = {};
+  for (const r of rows) out[r.prayer_id] = (out[r.prayer_id] ?? 0) + r.duration;
+  return out;
+}
+
+/** Writes a prayer in the open editor and saves it from the options panel. */
+async function writePrayer(
+  page: Page,
+  text: { title: string; description: string },
+  options: { check?: string; photo?: string } = {},
+): Promise<void> {
+  await page.getByTestId('add-prayer-fab').click();
+  await page.getByTestId('prayer-editor').waitFor({ state: 'visible' });
+  await page.getByTestId('prayer-title').fill(text.title);
+  await page.getByTestId('prayer-description').fill(text.description);
+  if (options.photo) {
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByTestId('photo-pick').click()]);
+    await chooser.setFiles(options.photo);
+    await page.getByTestId('photo-preview').waitFor({ state: 'visible' });
+  }
+  await page.getByText('SAVE', { exact: true }).click();
+  await page.getByTestId('options-panel').waitFor({ state: 'visible' });
+  if (options.check) await page.getByTestId(options.check).click();
+  await page.getByTestId('save-prayer').click();
+  await page.getByTestId('prayer-editor').waitFor({ state: 'detached' });
+}
+
+/** Waits until the timer's page showing `title` lies in view. */
+async function trackerPageShown(page: Page, title: string): Promise<void> {
+  await page.waitForFunction(
+    (t) => {
+      const el = [...document.querySelectorAll('[data-testid^="tracker-page-"]')].find((p) => p.textContent?.includes(t));
+      return el !== undefined && Math.abs(el.getBoundingClientRect().x) < 1;
+    },
+    title,
+  );
+}
+
+async function waitForTime(page: Page, text: string): Promise<void> {
+  await page.waitForFunction((t) => document.querySelector('[data-testid="time-text"]')?.textContent === t, text, { timeout: 60_000, polling: 50 });
+}
+
+/** Opens the comments page of a card on the shown list. */
+async function openComments(page: Page, prayerId: number): Promise<void> {
+  await page.getByTestId(`prayer-counts-${prayerId}`).click();
+  await page.getByTestId('comments-view').waitFor({ state: 'visible' });
+  await page.getByTestId('comments-list').waitFor({ state: 'visible' });
+}
+
+/** The notification list, opened again until it shows `title` (it is read when it opens). */
+async function notificationListShowing(page: Page, title: string): Promise<void> {
+  await page.getByTestId('notifications-button').click();
+  await page.getByTestId('notifications').waitFor({ state: 'visible' });
+  for (let i = 0; i < 40 && (await page.getByTestId('notifications').getByText(title).count()) === 0; i++) {
+    await page.getByTestId('notifications').getByTestId('fab-close').click();
+    await page.getByTestId('notifications').waitFor({ state: 'detached' });
+    await page.getByTestId('notifications-button').click();
+    await page.getByTestId('notifications').waitFor({ state: 'visible' });
+  }
+  await page.getByTestId('notifications').getByText(title).waitFor({ state: 'visible' });
+}
+
+const topicsOf = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('lumenfold.push.topics') ?? '[]') as string[]);
+
+type Stored = { title: string | null };
+
+/** Everything the page keeps: localStorage, the store's files and the identity's IndexedDB records. */
+async function browserStorage(page: Page): Promise<{ local: Record<string, string>; files: string[]; identity: string[] }> {
+  return page.evaluate(`(async () => {
+    const local = {};
+    for (let i = 0; i < localStorage.length; i++) {
+      const key = localStorage.key(i);
+      local[key] = localStorage.getItem(key);
+    }
+    const files = [];
+    const root = await navigator.storage.getDirectory();
+    for await (const [name] of root.entries()) files.push(name);
+    const identity = [];
+    const names = (await indexedDB.databases()).map((d) => d.name);
+    if (names.includes('firebaseLocalStorageDb')) {
+      const db = await new Promise((resolve, reject) => {
+        const open = indexedDB.open('firebaseLocalStorageDb');
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(open.error);
+      });
+      if (db.objectStoreNames.contains('firebaseLocalStorage')) {
+        const keys = await new Promise((resolve, reject) => {
+          const req = db.transaction('firebaseLocalStorage').objectStore('firebaseLocalStorage').getAllKeys();
+          req.onsuccess = () => resolve(req.result);
+          req.onerror = () => reject(req.error);
+        });
+        identity.push(...keys.map(String));
+      }
+      db.close();
+    }
+    return { local, files: files.sort(), identity };
+  })()`);
+}
+
+// ---------------------------------------------------------------- the journey
+
+type Journey = {
+  member?: Page;
+  coordinator?: Page;
+  leader?: Page;
+  /** the newcomer as the backend knows them once approved */
+  newcomer?: SeedMember;
+  privateId?: number;
+  offeredId?: number;
+  globalId?: number;
+};
+
+const state: Journey = {};
+const need = <T>(value: T | undefined, what: string): T => {
+  if (value === undefined) throw new Error(`an earlier step left no ${what}`);
+  return value;
+};
+
+type Step = { name: string; needs: string[]; run: (j: Journey) => Promise<void> };
+
+const STEPS: Step[] = [
+  {
+    name: 'a newcomer signs up for Portland and waits',
+    needs: [SCREENS.signUp],
+    run: async (j) => {
+      const page = await openApp('/');
+      j.member = page;
+      await page.getByText('SIGN UP', { exact: true }).click();
+      await page.getByTestId('sign-up-next').click();
+      await page.getByTestId('campus-1').click();
+      await page.getByText('YOU SELECTED : PORTLAND', { exact: true }).waitFor();
+      await page.getByTestId('sign-up-next').click();
+      await page.getByTestId('sign-up-google').click();
+      await page.getByTestId('demo-account-chooser').waitFor({ state: 'visible' });
+      await page.getByTestId('demo-account-email').fill(NEWCOMER);
+      await page.getByTestId('demo-account-use-email').click();
+      await page.getByText('CREATE ACCOUNT', { exact: true }).waitFor();
+      await page.getByText('Joy Newcomer', { exact: true }).waitFor({ state: 'visible' });
+      await page.getByTestId('sign-up-next').click();
+      await page.getByTestId('master-tab-view').waitFor({ state: 'visible' });
+
+      const row = need(await memberRow(NEWCOMER), 'member row');
+      expect(row.role_id).toBeGreaterThanOrEqual(30);
+      expect(row.is_approved).not.toBe(true);
+      expect(row.changeLocation).toEqual({ location_id: PORTLAND });
+
+      if (landed(SCREENS.campusTab)) {
+        await showTab(page, 'campus');
+        const waiting = page.getByTestId('waiting-panel');
+        await waiting.getByText('WAITING FOR APPROVAL', { exact: true }).waitFor({ state: 'visible' });
+        await waiting.getByText('PORTLAND CAMPUS', { exact: true }).waitFor({ state: 'visible' });
+      } else {
+        console.warn(`step 1: the waiting notice is not checked: ${SCREENS.campusTab} is not in this checkout`);
+      }
+      await screenshot(page, 'journey_1_waiting');
+    },
+  },
+  {
+    name: 'the coordinator approves the newcomer, whose campus tab opens on the next start',
+    needs: [SCREENS.approval, SCREENS.campusTab],
+    run: async (j) => {
+      const waitingRow = need(await memberRow(NEWCOMER), 'member row');
+      const desk = await signIn(COORDINATOR.email);
+      j.coordinator = desk;
+      await openFromDrawer(desk, 'APPROVE');
+      await desk.getByRole('tab', { name: 'Users' }).click();
+      const rowKey = `user_${waitingRow.id}`;
+      await desk.getByTestId(`swipe-row-${rowKey}`).waitFor({ state: 'visible' });
+      await screenshot(desk, 'journey_2_approval_users');
+      const actions = await openSwipeRow(desk, rowKey, 'right');
+      await actions.getByTestId('swipe-action-approve').click();
+      await desk.getByText('USER APPROVED', { exact: true }).waitFor();
+
+      const approved = await until(
+        'the newcomer approved on the backend',
+        () => memberRow(NEWCOMER),
+        (r) => r?.is_approved === true,
+      );
+      expect(approved).toMatchObject({ role_id: 21, location_id: PORTLAND, is_approved: true });
+      j.newcomer = {
+        id: approved!.id,
+        email: NEWCOMER,
+        firstName: 'Joy',
+        lastName: 'Newcomer',
+        roleId: approved!.role_id,
+        roleName: 'user',
+        locationId: PORTLAND,
+        isApproved: true,
+        firebaseUid: approved!.firebase_uid,
+      };
+      await screenshot(desk, 'journey_2_approved');
+
+      const page = need(j.member, 'member page');
+      await reopen(page);
+      await showTab(page, 'campus');
+      await page.getByTestId('prayers-campus-list').waitFor({ state: 'visible' });
+      expect(await page.getByTestId('waiting-panel').count()).toBe(0);
+      await screenshot(page, 'journey_2_campus_open');
+    },
+  },
+  {
+    name: 'the member writes a private prayer and offers another to the campus, which the coordinator approves',
+    needs: [SCREENS.personalTab, SCREENS.editor, SCREENS.card],
+    run: async (j) => {
+      const page = need(j.member, 'member page');
+      const newcomer = need(j.newcomer, 'approved member');
+      await showTab(page, 'personal');
+      await writePrayer(page, PRIVATE);
+      await writePrayer(page, OFFERED, { check: 'check-campus' });
+
+      const rows = await prayersOf(newcomer);
+      expect(rows).toHaveLength(2);
+      const [hidden, offered] = rows;
+      // the private one reaches the backend as cipher text only
+      expect(hidden).toMatchObject({ type: 3, is_encrypted: true });
+      expect(hidden.title).not.toContain('Courage');
+      expect(hidden.description ?? '').not.toContain('finals');
+      expect(offered).toMatchObject({ type: 3, title: OFFERED.title, description: OFFERED.description, is_campus: true });
+      expect(offered.is_encrypted).not.toBe(true);
+      expect(offered.is_approved).not.toBe(true);
+      j.privateId = hidden.id;
+      j.offeredId = offered.id;
+
+      const list = page.getByTestId('personal-list-prayers');
+      await list.getByTestId(`prayer-item-${hidden.id}`).getByText(PRIVATE.title).waitFor({ state: 'visible' });
+      await list.getByTestId(`prayer-item-${offered.id}`).getByText(OFFERED.title).waitFor({ state: 'visible' });
+      await screenshot(page, 'journey_3_personal');
+
+      const desk = need(j.coordinator, 'coordinator page');
+      await reopen(desk);
+      await openFromDrawer(desk, 'APPROVE');
+      await desk.getByRole('tab', { name: 'Prayers' }).click();
+      await desk.getByTestId(`swipe-row-${offered.id}`).waitFor({ state: 'visible' });
+      await screenshot(desk, 'journey_3_offered_request');
+      const actions = await openSwipeRow(desk, String(offered.id), 'right');
+      await actions.getByTestId('swipe-action-approve').click();
+      await until(
+        'the offered prayer approved on the backend',
+        async () => (await prayersOf(newcomer)).find((p) => p.id === offered.id),
+        (p) => p?.is_approved === true,
+      );
+      await screenshot(desk, 'journey_3_offered_approved');
+    },
+  },
+  {
+    name: 'a leader of the global prayers posts one with a photo, which the member sees with the picture',
+    needs: [SCREENS.globalTab, SCREENS.editor, SCREENS.card],
+    run: async (j) => {
+      const leader = LEADER;
+      if (!leader) throw new Error('the seed has no member of role 5');
+      const desk = await signIn(leader.email);
+      j.leader = desk;
+      await showTab(desk, 'global');
+      // a celebration: the global tab shows it as a picture card
+      await writePrayer(desk, GLOBAL, { check: 'check-celebration', photo: PICTURE });
+
+      const row = need((await prayersOf(leader)).find((p) => p.title === GLOBAL.title), 'global prayer row');
+      expect(row).toMatchObject({ type: 1, is_celebration: true });
+      const photoUrl = need(row.photo_url ?? undefined, 'photo address');
+      expect((await fetch(photoUrl)).status).toBe(200);
+      j.globalId = row.id;
+      await screenshot(desk, 'journey_4_leader_posted');
+
+      const page = need(j.member, 'member page');
+      await reopen(page);
+      await showTab(page, 'global');
+      const card = page.getByTestId('prayers-global').getByTestId(`prayer-item-${row.id}`);
+      await card.scrollIntoViewIfNeeded();
+      await card.getByText(GLOBAL.title).waitFor({ state: 'visible' });
+      const picture = card.getByTestId('prayer-picture');
+      await picture.locator('img').first().waitFor({ state: 'attached' });
+      expect(await picture.locator('img').first().getAttribute('src')).toBe(photoUrl);
+      await page.waitForFunction(
+        (id) => {
+          const img = document.querySelector(`[data-testid="prayer-item-${id}"] [data-testid="prayer-picture"] img`) as HTMLImageElement | null;
+          return img !== null && img.complete && img.naturalWidth > 0;
+        },
+        row.id,
+      );
+      await screenshot(page, 'journey_4_global_with_picture');
+    },
+  },
+  {
+    name: 'the member prays with the timer on two prayers; the statistics and the card show it',
+    needs: [SCREENS.timer, SCREENS.statistics, SCREENS.personalTab],
+    run: async (j) => {
+      const page = need(j.member, 'member page');
+      const newcomer = need(j.newcomer, 'approved member');
+      const privateId = need(j.privateId, 'private prayer');
+      const offeredId = need(j.offeredId, 'offered prayer');
+      expect(await secondsToday(newcomer)).toEqual({});
+
+      await showTab(page, 'personal');
+      await page.getByTestId(`prayer-item-${privateId}`).waitFor({ state: 'visible' });
+      await page.getByTestId('pray-button').click();
+      await page.getByTestId('prayer-tracker').waitFor({ state: 'visible' });
+      const [first, second] = await page.evaluate(() =>
+        [...document.querySelectorAll('[data-testid^="tracker-page-"]')].map((p) => p.textContent ?? ''),
+      );
+      const titles = [PRIVATE.title, OFFERED.title];
+      const firstTitle = titles.find((t) => first.includes(t))!;
+      const secondTitle = titles.find((t) => second.includes(t))!;
+      expect([firstTitle, secondTitle].sort()).toEqual([...titles].sort());
+      await trackerPageShown(page, firstTitle);
+
+      await page.getByTestId('tracker-pray-button').click();
+      await page.getByTestId('running-panel').waitFor({ state: 'visible' });
+      await waitForTime(page, '00:03');
+      await screenshot(page, 'journey_5_timer_running');
+      await swipe(page, page.getByTestId('tracker-pages'), { dx: -280 });
+      await trackerPageShown(page, secondTitle);
+      await waitForTime(page, '00:06');
+      await page.getByTestId('tracker-pray-button').click();
+      await page.getByTestId('stopped-panel').waitFor({ state: 'visible' });
+
+      const seconds = await until(
+        'the prayer time on the backend',
+        () => secondsToday(newcomer),
+        (s) => (s[privateId] ?? 0) > 0 && (s[offeredId] ?? 0) > 0,
+      );
+      const total = Object.values(seconds).reduce((a, b) => a + b, 0);
+      expect(total).toBeGreaterThanOrEqual(6);
+      await screenshot(page, 'journey_5_timer_stopped');
+      await page.getByTestId('prayer-tracker').getByTestId('fab-back').click();
+      await page.getByTestId('prayer-tracker').waitFor({ state: 'detached' });
+
+      await page.getByTestId('stats-button').click();
+      const stats = page.getByTestId('user-stats-view');
+      await stats.waitFor({ state: 'visible' });
+      await until('the prayed tile', () => page.getByTestId('stat-tile-2').innerText(), (t) => /^2\s/.test(t));
+      expect(await page.getByTestId('stat-tile-3').innerText()).toMatch(/^1\s+DAY\s+ACTIVE$/m);
+      expect(await page.getByTestId('stat-tile-5').innerText()).toContain(timeText(total));
+      await screenshot(page, 'journey_5_statistics');
+      await stats.getByTestId('fab-close').click();
+      await stats.waitFor({ state: 'detached' });
+
+      // both cards now read as prayed today: greyed, with the tick in the dot
+      for (const id of [privateId, offeredId]) {
+        await page
+          .getByTestId(`prayer-item-${id}`)
+          .getByTestId('status-dot')
+          .locator('[data-testid^="icon:"]')
+          .waitFor({ state: 'attached' });
+      }
+      await screenshot(page, 'journey_5_prayed_today');
+    },
+  },
+  {
+    name: "the coordinator comments on the member's prayer, and it appears live on the member's comments page",
+    needs: [SCREENS.comments, SCREENS.campusTab],
+    run: async (j) => {
+      const page = need(j.member, 'member page');
+      const desk = need(j.coordinator, 'coordinator page');
+      const offeredId = need(j.offeredId, 'offered prayer');
+      await showTab(page, 'campus');
+      await page.getByTestId(`prayer-item-${offeredId}`).waitFor({ state: 'visible' });
+      await openComments(page, offeredId);
+      await screenshot(page, 'journey_6_comments_before');
+
+      await reopen(desk);
+      await showTab(desk, 'campus');
+      await openComments(desk, offeredId);
+      const text = 'We are praying for your mother every morning.';
+      await desk.getByTestId('comment-input').fill(text);
+      await desk.getByTestId('comment-send').click();
+      await desk.getByTestId('comments-list').getByText(text).waitFor({ state: 'visible' });
+      await screenshot(desk, 'journey_6_comment_sent');
+
+      await page.getByTestId('comments-list').getByText(text).waitFor({ state: 'visible' });
+      const { comments } = await queryAs<{ comments: { text: string; user_id: number }[] }>(
+        COORDINATOR,
+        'query ($p: bigint!) { comments(where: {prayer_id: {_eq: $p}}) { text user_id } }',
+        { p: offeredId },
+      );
+      expect(comments).toEqual([{ text, user_id: COORDINATOR.id }]);
+      await screenshot(page, 'journey_6_comment_live');
+      await page.getByText('CLOSE', { exact: true }).click();
+      await page.getByTestId('comments-view').waitFor({ state: 'detached' });
+    },
+  },
+  {
+    name: 'a campus message reaches the notification list; with the campus topic off the next does not',
+    needs: [SCREENS.notifications, SCREENS.settings],
+    run: async (j) => {
+      const page = need(j.member, 'member page');
+      await until('the campus topic followed', () => topicsOf(page), (t) => t.includes('Portland'));
+      const first = { title: 'Portland prayer night', description: 'Friday at seven', prayerType: '2' };
+      // the coordinator's phone follows Portland too: wait for the member's own copy
+      expect(await sendPush('Portland', first)).toBeGreaterThanOrEqual(1);
+      await until('the message stored', () => readBox<Stored>(page, 'notifications'), (n) => n.some((x) => x.title === first.title));
+      await notificationListShowing(page, first.title);
+      await screenshot(page, 'journey_7_campus_message');
+      await page.getByTestId('notifications').getByTestId('fab-close').click();
+      await page.getByTestId('notifications').waitFor({ state: 'detached' });
+
+      await openFromDrawer(page, 'SETTINGS');
+      await page.getByTestId('user-settings').waitFor({ state: 'visible' });
+      await page.getByRole('tab', { name: 'Notifications' }).click();
+      const campusSwitch = page.locator('[data-testid="topic-campus:switch"] input');
+      expect(await campusSwitch.isChecked()).toBe(true);
+      // the relay learns the new topics from the device's own request
+      const relayed = page.waitForResponse((r) => r.url().includes('/dev/push-topics') && r.status() === 200);
+      await campusSwitch.click();
+      await until('the campus topic dropped', () => topicsOf(page), (t) => !t.includes('Portland'));
+      await relayed;
+      await until('the switch off', () => campusSwitch.isChecked(), (on) => !on);
+      await screenshot(page, 'journey_7_campus_topic_off');
+
+      const second = { title: 'Portland cleanup day', description: 'Saturday morning', prayerType: '2' };
+      const marker = { title: 'Global week of prayer', description: 'Starts today', prayerType: '1' };
+      await sendPush('Portland', second);
+      // a later message on a followed topic: once it is in, the campus one would have been too
+      expect(await sendPush('global', marker)).toBeGreaterThanOrEqual(1);
+      const stored = await until('the global message stored', () => readBox<Stored>(page, 'notifications'), (n) =>
+        n.some((x) => x.title === marker.title),
+      );
+      expect(stored.map((n) => n.title)).not.toContain(second.title);
+
+      await reopen(page);
+      await notificationListShowing(page, marker.title);
+      const list = page.getByTestId('notifications');
+      await list.getByText(first.title).waitFor({ state: 'visible' });
+      expect(await list.getByText(second.title).count()).toBe(0);
+      await screenshot(page, 'journey_7_list_without_second');
+      await list.getByTestId('fab-close').click();
+      await list.waitFor({ state: 'detached' });
+    },
+  },
+  {
+    name: 'the member marks a prayer answered and archives another; each moves to its inner tab',
+    needs: [SCREENS.personalTab, SCREENS.card],
+    run: async (j) => {
+      const page = need(j.member, 'member page');
+      const newcomer = need(j.newcomer, 'approved member');
+      const privateId = need(j.privateId, 'private prayer');
+      const offeredId = need(j.offeredId, 'offered prayer');
+      await showTab(page, 'personal');
+      const prayers = page.getByTestId('personal-list-prayers');
+      await prayers.getByTestId(`prayer-item-${privateId}`).waitFor({ state: 'visible' });
+
+      const answerPane = await openSwipeRow(page, String(privateId), 'left');
+      await screenshot(page, 'journey_8_swiped');
+      await answerPane.getByTestId('swipe-action-answer').click();
+      await until(
+        'the prayer answered on the backend',
+        async () => (await prayersOf(newcomer)).find((p) => p.id === privateId),
+        (p) => p?.is_answered === true,
+      );
+
+      await prayers.getByTestId(`prayer-item-${offeredId}`).waitFor({ state: 'visible' });
+      const archivePane = await openSwipeRow(page, String(offeredId), 'left');
+      await archivePane.getByTestId('swipe-action-archive').click();
+      const dialog = page.getByTestId('custom-dialog');
+      await dialog.getByText('Archive Prayer?').waitFor({ state: 'visible' });
+      await dialog.getByText('CONFIRM', { exact: true }).click();
+      await dialog.waitFor({ state: 'detached' });
+      await until(
+        'the prayer archived on the backend',
+        async () => (await prayersOf(newcomer)).find((p) => p.id === offeredId),
+        (p) => p !== undefined && Date.parse(p.end_time) <= Date.now(),
+      );
+
+      await prayers.getByTestId(`prayer-item-${offeredId}`).waitFor({ state: 'detached' });
+      await page.getByTestId('personal-tab-answered').click();
+      await page.getByTestId('personal-list-answered').getByTestId(`prayer-item-${privateId}`).waitFor({ state: 'visible' });
+      await screenshot(page, 'journey_8_answered');
+      await page.getByTestId('personal-tab-archived').click();
+      await page.getByTestId('personal-list-archived').getByTestId(`prayer-item-${offeredId}`).waitFor({ state: 'visible' });
+      await screenshot(page, 'journey_8_archived');
+    },
+  },
+  {
+    name: "the member adds a reminder and signs out, leaving only unsent prayer time and the push topics",
+    needs: [SCREENS.reminders],
+    run: async (j) => {
+      const page = need(j.member, 'member page');
+      const newcomer = need(j.newcomer, 'approved member');
+      const scheduled = () =>
+        page.evaluate(() => JSON.parse(localStorage.getItem('lumenfold.localNotifications.scheduled') ?? '[]') as { identifier: string }[]);
+
+      await openFromDrawer(page, 'SET REMINDERS');
+      await page.getByTestId('reminders').waitFor({ state: 'visible' });
+      await page.getByTestId('weekday-time-tuesday').click();
+      await page.getByTestId('reminder-picker-tuesday-input').fill('06:30');
+      await page.getByTestId('reminder-picker-tuesday-done').click();
+      await until('the reminder scheduled', scheduled, (list) => list.some((n) => n.identifier === '3'));
+      await page.getByTestId('weekday-clock-tuesday').getByText('6:30 AM', { exact: true }).waitFor();
+      expect((await readBox(page, 'schedule')).length).toBeGreaterThan(0);
+      await screenshot(page, 'journey_9_reminder');
+      await page.getByTestId('reminders').getByTestId('fab-back').click();
+      await page.getByTestId('reminders').waitFor({ state: 'detached' });
+
+      // what the device has not uploaded yet stays for the next member's upload
+      const onBackend = await secondsToday(newcomer);
+      await openFromDrawer(page, 'LOGOUT');
+      await page.getByText('SIGN IN', { exact: true }).waitFor({ state: 'visible' });
+      await screenshot(page, 'journey_9_signed_out');
+      expect(await secondsToday(newcomer)).toEqual(onBackend);
+
+      const kept = await browserStorage(page);
+      expect(kept.identity.filter((k) => k.startsWith('firebase:authUser'))).toEqual([]);
+      const allowed = new Set(['lumenfold.push.topics', 'lumenfold.push.token', 'lumenfold.localNotifications.scheduled']);
+      expect(Object.keys(kept.local).filter((k) => !allowed.has(k))).toEqual([]);
+      expect(JSON.parse(kept.local['lumenfold.localNotifications.scheduled'] ?? '[]')).toEqual([]);
+      expect(JSON.parse(kept.local['lumenfold.push.topics'] ?? '[]')).toEqual(expect.arrayContaining(['global']));
+      for (const file of kept.files.filter((f) => f.endsWith('.box'))) {
+        const name = file.slice(0, -'.box'.length);
+        if (name === 'tracker') continue;
+        expect([name, await readBox(page, name)]).toEqual([name, []]);
+      }
+      // no trace of the member in what the page keeps, the unsent prayer time aside
+      const everything = JSON.stringify(kept.local);
+      for (const trace of [NEWCOMER, 'Newcomer', PRIVATE.title, OFFERED.title]) expect(everything).not.toContain(trace);
+    },
+  },
+];
+
+// Steps run in order while their screens are in the checkout; the first that
+// waits for one, and each after it, is reported as skipped.
+const firstMissing = STEPS.findIndex((s) => s.needs.some((f) => !landed(f)));
+const runnable = firstMissing === -1 ? STEPS : STEPS.slice(0, firstMissing);
+
+describe('a church on the app, end to end', () => {
+  beforeAll(() => resetBackend());
+
+  const run = runnable.length > 0 ? it : it.skip;
+  run(`walks ${runnable.length} of ${STEPS.length} steps: ${runnable.map((_, i) => i + 1).join(', ')}`, async () => {
+    for (const [i, s] of runnable.entries()) {
+      try {
+        await s.run(state);
+      } catch (error) {
+        const e = error instanceof Error ? error : new Error(String(error));
+        e.message = `step ${i + 1} (${s.name}): ${e.message}`;
+        throw e;
+      }
+    }
+  });
+
+  for (const [i, s] of STEPS.entries()) {
+    if (i < runnable.length) continue;
+    const missing = s.needs.filter((f) => !landed(f));
+    const why = missing.length > 0 ? `waits for ${missing.join(', ')}` : 'waits for an earlier step';
+    it.skip(`step ${i + 1}: ${s.name} (${why})`, () => {});
+  }
+});
