@@ -216,16 +216,23 @@ const topicsOf = (page: Page) => page.evaluate(() => JSON.parse(localStorage.get
 type Stored = { title: string | null };
 
 /** Everything the page keeps: localStorage, the store's files and the identity's IndexedDB records. */
-async function browserStorage(page: Page): Promise<{ local: Record<string, string>; files: string[]; identity: string[] }> {
+async function browserStorage(page: Page): Promise<{ local: Record<string, string>; files: Record<string, string>; identity: string[] }> {
   return page.evaluate(`(async () => {
     const local = {};
     for (let i = 0; i < localStorage.length; i++) {
       const key = localStorage.key(i);
       local[key] = localStorage.getItem(key);
     }
-    const files = [];
+    const files = {};
     const root = await navigator.storage.getDirectory();
-    for await (const [name] of root.entries()) files.push(name);
+    for await (const [name, handle] of root.entries()) {
+      if (handle.kind !== 'file') {
+        files[name] = '<directory>';
+        continue;
+      }
+      const bytes = new Uint8Array(await (await handle.getFile()).arrayBuffer());
+      files[name] = Array.from(bytes, (b) => String.fromCharCode(b)).join('');
+    }
     const identity = [];
     const names = (await indexedDB.databases()).map((d) => d.name);
     if (names.includes('firebaseLocalStorageDb')) {
@@ -244,7 +251,7 @@ async function browserStorage(page: Page): Promise<{ local: Record<string, strin
       }
       db.close();
     }
-    return { local, files: files.sort(), identity };
+    return { local, files, identity };
   })()`);
 }
 
@@ -525,7 +532,7 @@ const STEPS: Step[] = [
       );
       expect(comments).toEqual([{ text, user_id: COORDINATOR.id }]);
       await screenshot(page, 'journey_6_comment_live');
-      await page.getByText('CLOSE', { exact: true }).click();
+      await page.getByTestId('comments-view').getByTestId('fab-close').click();
       await page.getByTestId('comments-view').waitFor({ state: 'detached' });
     },
   },
@@ -635,7 +642,7 @@ const STEPS: Step[] = [
       await page.getByTestId('reminder-picker-tuesday-input').fill('06:30');
       await page.getByTestId('reminder-picker-tuesday-done').click();
       await until('the reminder scheduled', scheduled, (list) => list.some((n) => n.identifier === '3'));
-      await page.getByTestId('weekday-clock-tuesday').getByText('6:30 AM', { exact: true }).waitFor();
+      await until('the card showing the time', () => page.getByTestId('weekday-clock-tuesday').textContent(), (t) => t === '6:30 AM');
       expect((await readBox(page, 'schedule')).length).toBeGreaterThan(0);
       await screenshot(page, 'journey_9_reminder');
       await page.getByTestId('reminders').getByTestId('fab-back').click();
@@ -654,14 +661,14 @@ const STEPS: Step[] = [
       expect(Object.keys(kept.local).filter((k) => !allowed.has(k))).toEqual([]);
       expect(JSON.parse(kept.local['lumenfold.localNotifications.scheduled'] ?? '[]')).toEqual([]);
       expect(JSON.parse(kept.local['lumenfold.push.topics'] ?? '[]')).toEqual(expect.arrayContaining(['global']));
-      for (const file of kept.files.filter((f) => f.endsWith('.box'))) {
+      const files = Object.keys(kept.files).filter((f) => f !== 'tracker.box');
+      for (const file of files.filter((f) => f.endsWith('.box'))) {
         const name = file.slice(0, -'.box'.length);
-        if (name === 'tracker') continue;
         expect([name, await readBox(page, name)]).toEqual([name, []]);
       }
       // no trace of the member in what the page keeps, the unsent prayer time aside
-      const everything = JSON.stringify(kept.local);
-      for (const trace of [NEWCOMER, 'Newcomer', PRIVATE.title, OFFERED.title]) expect(everything).not.toContain(trace);
+      const everything = JSON.stringify([kept.local, files.map((f) => kept.files[f])]);
+      for (const trace of [NEWCOMER, 'Newcomer', PRIVATE.title, OFFERED.title, GLOBAL.title]) expect(everything).not.toContain(trace);
     },
   },
 ];
