@@ -13,7 +13,7 @@ import { useAppFonts } from '../shared/fonts';
 import { appThemeData, ThemeContext } from '../shared/theme';
 import { CustomProgressIndicator } from '../widgets/progress_indicator/progress_indicator';
 import { Approve } from './approve';
-import { ComingSoon } from './coming_soon';
+import { ComingSoon } from './coming_soon_view';
 import { FeedbackView } from './feedback_view';
 import { MasterTabView } from './master_tab_view';
 import { Reminders } from './reminders';

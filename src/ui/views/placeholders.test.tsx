@@ -4,7 +4,6 @@ import type { ComponentType } from 'react';
 import { Prayer } from '../../core/models/prayers_model';
 import { renderPushed } from '../test_support/render_helpers';
 import { Approve } from './approve';
-import { ComingSoon } from './coming_soon';
 import { FeedbackView } from './feedback_view';
 import { Notifications } from './notifications';
 import { PrayerRooms } from './prayer_rooms';
@@ -30,7 +29,6 @@ const screens: [string, ComponentType][] = [
   ['UserSettings', UserSettings],
   ['Reminders', Reminders],
   ['FeedbackView', FeedbackView],
-  ['ComingSoon', ComingSoon],
 ];
 
 describe('stand-in screens', () => {
