@@ -4,7 +4,6 @@ import type { ComponentType } from 'react';
 import { Prayer } from '../../core/models/prayers_model';
 import { renderPushed } from '../test_support/render_helpers';
 import { Approve } from './approve';
-import { FeedbackView } from './feedback_view';
 import { Notifications } from './notifications';
 import { PrayerRooms } from './prayer_rooms';
 import { PrayerTracker } from './prayer_tracker';
@@ -28,7 +27,6 @@ const screens: [string, ComponentType][] = [
   ['Approve', Approve],
   ['UserSettings', UserSettings],
   ['Reminders', Reminders],
-  ['FeedbackView', FeedbackView],
 ];
 
 describe('stand-in screens', () => {
