@@ -40,7 +40,7 @@ jest.mock('./feedback_view', () => mockScreen('FeedbackView'));
 jest.mock('./coming_soon_view', () => mockScreen('ComingSoon'));
 jest.mock('./prayers_global', () => mockScreen('PrayersGlobal'));
 jest.mock('./prayers_campus', () => mockScreen('PrayersCampus'));
-jest.mock('./prayer_rooms', () => mockScreen('PrayerRooms'));
+jest.mock('./prayer_rooms_view', () => mockScreen('PrayerRooms'));
 jest.mock('./prayers_personal', () => mockScreen('PrayersPersonal'));
 
 const LOADING = 'LOADING APP, INITALIZING DATA';

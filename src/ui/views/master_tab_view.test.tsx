@@ -31,7 +31,7 @@ function mockScreen(name: string) {
   return { [name]: () => React.createElement(Text, null, name) };
 }
 jest.mock('./prayers_campus', () => mockScreen('PrayersCampus'));
-jest.mock('./prayer_rooms', () => mockScreen('PrayerRooms'));
+jest.mock('./prayer_rooms_view', () => mockScreen('PrayerRooms'));
 jest.mock('./prayers_personal', () => mockScreen('PrayersPersonal'));
 jest.mock('./user_stats_view', () => mockScreen('UserStatsView'));
 jest.mock('./notifications', () => mockScreen('Notifications'));

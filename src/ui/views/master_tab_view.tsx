@@ -22,7 +22,7 @@ import { SideDrawer } from '../widgets/side_drawer/side_drawer';
 import { SlideDirection } from '../widgets/slide_direction/slide_direction';
 import { ShellModelsProvider } from './master_tab_models';
 import { Notifications } from './notifications';
-import { PrayerRooms } from './prayer_rooms';
+import { PrayerRooms } from './prayer_rooms_view';
 import { PrayerTracker } from './prayer_tracker';
 import { PrayersCampus } from './prayers_campus';
 import { PrayersGlobal } from './prayers_global';

@@ -5,7 +5,6 @@ import { Prayer } from '../../core/models/prayers_model';
 import { renderPushed } from '../test_support/render_helpers';
 import { Approve } from './approve';
 import { Notifications } from './notifications';
-import { PrayerRooms } from './prayer_rooms';
 import { PrayerTracker } from './prayer_tracker';
 import { PrayersCampus } from './prayers_campus';
 import { PrayersGlobal } from './prayers_global';
@@ -20,7 +19,6 @@ jest.mock('expo-font', () => jest.requireActual('../test_support/font_mock').fon
 const screens: [string, ComponentType][] = [
   ['PrayersGlobal', PrayersGlobal],
   ['PrayersCampus', PrayersCampus],
-  ['PrayerRooms', PrayerRooms],
   ['PrayersPersonal', PrayersPersonal],
   ['UserStatsView', UserStatsView],
   ['Notifications', Notifications],
