@@ -55,10 +55,15 @@ describe('rooms tab', () => {
     expect(screen.getByTestId('room-flag').props.source).toBe(flagFor('usa').source);
     expect(screen.queryByTestId('waiting-panel')).toBeNull();
     expect(screen.queryByTestId('server-status')).toBeNull();
+    // the day strip and the streak tile above them, no praying members
+    expect(screen.getByTestId('user-prayer-day')).toBeTruthy();
+    expect(screen.getByTestId('user-daily-stat')).toBeTruthy();
+    expect(screen.queryByTestId('users-active')).toBeNull();
   });
 
-  it.each([22, 29])('shows neither tiles nor panel to role %i', async (roleId) => {
+  it.each([22, 29])('shows only the strips to role %i', async (roleId) => {
     await mount({ roleId });
+    expect(screen.getByTestId('user-daily-stat')).toBeTruthy();
     expect(screen.queryByTestId('room-campus')).toBeNull();
     expect(screen.queryByTestId('waiting-panel')).toBeNull();
   });

@@ -13,16 +13,20 @@ import { flagFor } from '../shared/flags';
 import { nunitoSansFamily } from '../shared/text_styles';
 import { CustomDialog } from '../widgets/custom_dialog/custom_dialog';
 import { ServerStatus } from '../widgets/server_status/server_status';
+import { UserDailyStat, useOpenUserStats } from '../widgets/user_daily_stat/user_daily_stat';
+import { UserPrayerDay } from '../widgets/user_prayer_day/user_prayer_day';
 import { FeedbackView } from './feedback_view';
-import { useConnectivityStatus, useShellPrayers } from './master_tab_models';
+import { useConnectivityStatus, useShellPrayers, useShellUser } from './master_tab_models';
 
 const GAP = 15;
 
 /** The rooms tab: the room tiles, each announcing the feature to come, or the waiting panel. */
 export function PrayerRooms() {
   const nav = useNavigator();
-  useShellPrayers();
+  const prayers = useShellPrayers();
+  const user = useShellUser();
   const status = useConnectivityStatus();
+  const openStats = useOpenUserStats();
   const [member] = useState<User | null>(() => new AuthService().getUserBox());
 
   useEffect(() => () => debugPrint('Dispose : Rooms'), []);
@@ -47,6 +51,8 @@ export function PrayerRooms() {
   return (
     <View testID="prayer-rooms" style={styles.page}>
       <ServerStatus visible={status === ConnectivityStatus.offline} />
+      <UserPrayerDay />
+      <UserDailyStat streak={user.userStreak} todayTime={prayers.totalTimeToday} onTap={openStats} />
       {content === 'tiles' ? (
         <View style={styles.grid}>
           {roomTiles(member).map((tile) => (
