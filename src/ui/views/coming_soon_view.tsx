@@ -52,23 +52,25 @@ export function ComingSoon() {
     <View style={styles.base}>
       <GradientBox testID="coming-soon" gradient={AppTheme.bgFeatures} style={styles.fill}>
         <SafeAreaView style={styles.fill} edges={['top', 'left', 'right']}>
-          <ScrollView alwaysBounceVertical contentContainerStyle={styles.list}>
-            <Text style={styles.heading}>{'Upcoming Features'.toUpperCase()}</Text>
-            {FEATURES.map((f) => (
-              <View key={f.number} style={styles.gap}>
-                <FeatureItem
-                  onTap={setSelected}
-                  number={f.number}
-                  time={f.time}
-                  title={f.title}
-                  description={f.description}
-                  selected={selected}
-                />
-              </View>
-            ))}
-          </ScrollView>
-          <View style={styles.close} pointerEvents="box-none">
-            <FAButton text="close" />
+          <View style={styles.fill}>
+            <ScrollView alwaysBounceVertical contentContainerStyle={styles.list}>
+              <Text style={styles.heading}>{'Upcoming Features'.toUpperCase()}</Text>
+              {FEATURES.map((f) => (
+                <View key={f.number} style={styles.gap}>
+                  <FeatureItem
+                    onTap={setSelected}
+                    number={f.number}
+                    time={f.time}
+                    title={f.title}
+                    description={f.description}
+                    selected={selected}
+                  />
+                </View>
+              ))}
+            </ScrollView>
+            <View style={styles.close} pointerEvents="box-none">
+              <FAButton text="close" />
+            </View>
           </View>
         </SafeAreaView>
       </GradientBox>

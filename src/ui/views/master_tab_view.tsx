@@ -21,7 +21,7 @@ import { DrawerFrame } from '../widgets/side_drawer/drawer_frame';
 import { SideDrawer } from '../widgets/side_drawer/side_drawer';
 import { SlideDirection } from '../widgets/slide_direction/slide_direction';
 import { ShellModelsProvider } from './master_tab_models';
-import { Notifications } from './notifications';
+import { Notifications } from './notifications_view';
 import { PrayerRooms } from './prayer_rooms_view';
 import { PrayerTracker } from './prayer_tracker';
 import { PrayersCampus } from './prayers_campus';

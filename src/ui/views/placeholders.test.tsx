@@ -4,7 +4,6 @@ import type { ComponentType } from 'react';
 import { Prayer } from '../../core/models/prayers_model';
 import { renderPushed } from '../test_support/render_helpers';
 import { Approve } from './approve';
-import { Notifications } from './notifications';
 import { PrayerTracker } from './prayer_tracker';
 import { PrayersCampus } from './prayers_campus';
 import { PrayersGlobal } from './prayers_global';
@@ -21,7 +20,6 @@ const screens: [string, ComponentType][] = [
   ['PrayersCampus', PrayersCampus],
   ['PrayersPersonal', PrayersPersonal],
   ['UserStatsView', UserStatsView],
-  ['Notifications', Notifications],
   ['Approve', Approve],
   ['UserSettings', UserSettings],
   ['Reminders', Reminders],
