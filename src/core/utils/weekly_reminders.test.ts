@@ -3,7 +3,6 @@ import { FakeLocalNotifications } from '../../platform/local_notifications_fake'
 import {
   cancelWeeklyReminders,
   cardTime,
-  formatTimeOfDay,
   parseStoredTime,
   pickerInitialTime,
   reminderButton,
