@@ -16,7 +16,7 @@ import { Approve } from './approve';
 import { ComingSoon } from './coming_soon_view';
 import { FeedbackView } from './feedback_view';
 import { MasterTabView } from './master_tab_view';
-import { Reminders } from './reminders';
+import { Reminders } from './reminders_view';
 import { SignIn } from './sign_in';
 import { SignUp } from './sign_up';
 import { StartScreen } from './start_screen';

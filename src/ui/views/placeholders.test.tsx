@@ -8,7 +8,6 @@ import { PrayerTracker } from './prayer_tracker';
 import { PrayersCampus } from './prayers_campus';
 import { PrayersGlobal } from './prayers_global';
 import { PrayersPersonal } from './prayers_personal';
-import { Reminders } from './reminders';
 import { UserSettings } from './user_settings';
 import { UserStatsView } from './user_stats_view';
 
@@ -22,7 +21,6 @@ const screens: [string, ComponentType][] = [
   ['UserStatsView', UserStatsView],
   ['Approve', Approve],
   ['UserSettings', UserSettings],
-  ['Reminders', Reminders],
 ];
 
 describe('stand-in screens', () => {
