@@ -6,19 +6,15 @@ import { renderPushed } from '../test_support/render_helpers';
 import { Approve } from './approve';
 import { PrayerTracker } from './prayer_tracker';
 import { PrayersCampus } from './prayers_campus';
-import { PrayersGlobal } from './prayers_global';
 import { PrayersPersonal } from './prayers_personal';
 import { UserSettings } from './user_settings';
-import { UserStatsView } from './user_stats_view';
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 jest.mock('expo-font', () => jest.requireActual('../test_support/font_mock').fontMock);
 
 const screens: [string, ComponentType][] = [
-  ['PrayersGlobal', PrayersGlobal],
   ['PrayersCampus', PrayersCampus],
   ['PrayersPersonal', PrayersPersonal],
-  ['UserStatsView', UserStatsView],
   ['Approve', Approve],
   ['UserSettings', UserSettings],
 ];
