@@ -22,7 +22,7 @@ import { Images } from '../shared/images';
 import { nunitoSansFamily } from '../shared/text_styles';
 import { FAButton } from '../widgets/fabutton/fabutton';
 import { FFButton } from '../widgets/ffbutton/ffbutton';
-import { useTopMessage } from '../widgets/top_message/top_message';
+import { showTopMessage } from '../widgets/top_message/top_message';
 
 const TABS = ['Feedback', 'About'] as const;
 type Tab = (typeof TABS)[number];
@@ -45,7 +45,6 @@ export function FeedbackView() {
   const [status, setStatus] = useState<string | null>(null);
   const sending = useRef(false);
   const mounted = useRef(true);
-  const { bar, show } = useTopMessage();
   const { height } = useWindowDimensions();
 
   useEffect(() => {
@@ -56,7 +55,7 @@ export function FeedbackView() {
     };
   }, [state]);
 
-  const showMessage = (message = 'Comment Snack Bar', color?: string) => show({ message, color });
+  const showMessage = (message = 'Comment Snack Bar', backgroundColor?: string) => showTopMessage({ message, backgroundColor });
 
   const sendFeedback = async () => {
     const refusal = feedbackRefusal({ status, text, roleId: member?.role?.id });
@@ -170,7 +169,6 @@ export function FeedbackView() {
           </ScrollView>
         )}
       </Pressable>
-      {bar}
     </SafeAreaView>
   );
 }

@@ -1,52 +1,72 @@
-import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, StyleSheet, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppColors } from '../../shared/colors';
+import { argb } from '../../shared/colors';
 import { nunitoSansFamily } from '../../shared/text_styles';
 
-export type TopMessageRequest = { message: string; color?: string; durationMs?: number };
+export type TopMessageRequest = {
+  message: string;
+  /** Bar colour; the dark one when left out. */
+  backgroundColor?: string;
+  durationMs?: number;
+};
 
+type Shown = Required<TopMessageRequest> & { id: number };
+
+export const TOP_MESSAGE_DURATION_MS = 2000;
 const SLIDE_MS = 400;
 
+let nextId = 1;
+const listeners = new Set<(m: Shown) => void>();
+
 /**
- * The transient message bar at the top of a screen: `show` puts one message
- * up (replacing the one shown) for its duration, sliding in and out; `bar` is
- * placed last in the screen so it lies over the rest.
+ * Shows a transient bar at the top of the screen, over whatever page is
+ * shown; a new message replaces the one showing.
  */
-export function useTopMessage(): { bar: ReactElement | null; show: (request: TopMessageRequest) => void } {
-  const [request, setRequest] = useState<(TopMessageRequest & { id: number }) | null>(null);
-  const next = useRef(0);
-  const show = useCallback((r: TopMessageRequest) => setRequest({ ...r, id: ++next.current }), []);
-  const hide = useCallback(() => setRequest(null), []);
-  return { bar: request ? <TopMessageBar key={request.id} request={request} onDone={hide} /> : null, show };
+export function showTopMessage({ message, backgroundColor = argb(0xff1c1c1c), durationMs = TOP_MESSAGE_DURATION_MS }: TopMessageRequest): void {
+  const shown: Shown = { message, backgroundColor, durationMs, id: nextId++ };
+  for (const l of listeners) l(shown);
 }
 
-function TopMessageBar({ request, onDone }: { request: TopMessageRequest; onDone: () => void }) {
+/** Where the top messages appear; the navigator mounts one over its pages. */
+export function TopMessageHost() {
+  const [shown, setShown] = useState<Shown | null>(null);
+  const [slide] = useState(() => new Animated.Value(0));
   const insets = useSafeAreaInsets();
-  const [offset] = useState(() => new Animated.Value(-120));
-  const { durationMs = 2000 } = request;
 
   useEffect(() => {
-    const run = Animated.sequence([
-      Animated.timing(offset, { toValue: 0, duration: SLIDE_MS, useNativeDriver: false }),
-      Animated.delay(durationMs),
-      Animated.timing(offset, { toValue: -120 - insets.top, duration: SLIDE_MS, useNativeDriver: false }),
-    ]);
-    run.start(({ finished }) => finished && onDone());
-    return () => run.stop();
-  }, [offset, durationMs, insets.top, onDone]);
+    const listener = (m: Shown) => setShown(m);
+    listeners.add(listener);
+    return () => {
+      listeners.delete(listener);
+    };
+  }, []);
 
+  useEffect(() => {
+    if (!shown) return;
+    slide.setValue(0);
+    const animation = Animated.sequence([
+      Animated.timing(slide, { toValue: 1, duration: SLIDE_MS, useNativeDriver: false }),
+      Animated.delay(shown.durationMs),
+      Animated.timing(slide, { toValue: 0, duration: SLIDE_MS, useNativeDriver: false }),
+    ]);
+    animation.start(({ finished }) => {
+      if (finished) setShown((now) => (now?.id === shown.id ? null : now));
+    });
+    return () => animation.stop();
+  }, [shown, slide]);
+
+  if (!shown) return null;
+  const translateY = slide.interpolate({ inputRange: [0, 1], outputRange: [-120, 0] });
   return (
     <Animated.View
       testID="top-message"
+      accessibilityRole="alert"
       pointerEvents="none"
-      style={[
-        styles.bar,
-        { top: insets.top + 10, backgroundColor: request.color ?? AppColors.nearBlack, transform: [{ translateY: offset }] },
-      ]}
+      style={[styles.bar, { top: insets.top + 10, backgroundColor: shown.backgroundColor, transform: [{ translateY }] }]}
     >
-      <Text style={styles.text}>{request.message}</Text>
+      <Text style={styles.text}>{shown.message}</Text>
     </Animated.View>
   );
 }
@@ -57,18 +77,17 @@ const styles = StyleSheet.create({
     left: 10,
     right: 10,
     borderRadius: 8,
-    paddingVertical: 14,
     paddingHorizontal: 16,
-    alignItems: 'center',
-    zIndex: 10,
-    elevation: 10,
+    paddingVertical: 14,
+    elevation: 8,
+    zIndex: 1000,
   },
   text: {
-    fontFamily: nunitoSansFamily(600),
-    fontSize: 12,
-    fontWeight: '600',
-    letterSpacing: 1.5,
-    color: AppColors.white,
+    color: '#FFFFFF',
     textAlign: 'center',
+    fontFamily: nunitoSansFamily(700),
+    fontSize: 12,
+    fontWeight: '700',
+    letterSpacing: 1.0,
   },
 });
