@@ -6,7 +6,7 @@ import { useEffect, useState, type ReactElement } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { DateTimePicker, type DateTimePickerMode } from '../../../platform/date_time_picker';
-import { useNavigator } from '../../navigation/navigator';
+import { useNavigator, type RouteName } from '../../navigation/navigator';
 
 const TEST_PAGES = '__lumenfoldTestPages';
 
@@ -49,7 +49,11 @@ const PAGES: Record<string, PageMaker> = {
   pickerProbe: (args) => <PickerProbe {...args} />,
 };
 
-type Hooks = { open?: (name: string, args?: PageArgs) => Promise<void> };
+type Hooks = {
+  open?: (name: string, args?: PageArgs) => Promise<void>;
+  /** Opens a named route, as no screen of the app does for some of them. */
+  openRoute?: (name: RouteName) => void;
+};
 
 export function TestPageOpener() {
   const navigator = useNavigator();
@@ -61,6 +65,7 @@ export function TestPageOpener() {
       if (!make) throw new Error(`no test page ${name}`);
       void navigator.push(await make(args));
     };
+    hooks.openRoute = (name) => void navigator.pushNamed(name);
   }, [navigator]);
   return null;
 }
