@@ -23,17 +23,20 @@ function triggerOf(trigger: Notifications.NotificationTrigger | null): WeeklyTri
   return { type: 'weekly', weekday: t.weekday, hour: t.hour, minute: t.minute, channelId: t.channelId ?? WEEKLY_REMINDERS_CHANNEL };
 }
 
-const IMPORTANCE = {
-  default: Notifications.AndroidImportance.DEFAULT,
-  high: Notifications.AndroidImportance.HIGH,
-  max: Notifications.AndroidImportance.MAX,
-} as const;
+// Looked up when used: the module's constants are not there until then in every environment.
+function importanceOf(level: WeeklyNotificationAndroid['importance']): Notifications.AndroidImportance {
+  const { AndroidImportance } = Notifications;
+  return level === 'max' ? AndroidImportance.MAX : level === 'high' ? AndroidImportance.HIGH : AndroidImportance.DEFAULT;
+}
 
-const PRIORITY = {
-  default: Notifications.AndroidNotificationPriority.DEFAULT,
-  high: Notifications.AndroidNotificationPriority.HIGH,
-  max: Notifications.AndroidNotificationPriority.MAX,
-} as const;
+function priorityOf(level: WeeklyNotificationAndroid['priority']): Notifications.AndroidNotificationPriority {
+  const { AndroidNotificationPriority } = Notifications;
+  return level === 'max'
+    ? AndroidNotificationPriority.MAX
+    : level === 'high'
+      ? AndroidNotificationPriority.HIGH
+      : AndroidNotificationPriority.DEFAULT;
+}
 
 /** "#RRGGBB" of an ARGB colour. */
 function argbText(color: number): string {
@@ -49,7 +52,7 @@ export function createLocalNotifications(): LocalNotifications {
     if (Platform.OS !== 'android') return;
     await Notifications.setNotificationChannelAsync(WEEKLY_REMINDERS_CHANNEL, {
       name: android?.channelName ?? WEEKLY_REMINDERS_CHANNEL,
-      importance: android ? IMPORTANCE[android.importance] : Notifications.AndroidImportance.HIGH,
+      importance: android ? importanceOf(android.importance) : Notifications.AndroidImportance.HIGH,
       ...(android
         ? {
             description: android.channelDescription,
@@ -111,7 +114,7 @@ export function createLocalNotifications(): LocalNotifications {
           data: notification.payload ? { payload: notification.payload } : {},
           ...(android
             ? {
-                priority: PRIORITY[android.priority],
+                priority: priorityOf(android.priority),
                 sound: android.sound,
                 autoDismiss: android.autoCancel,
                 ...(android.color === undefined ? {} : { color: argbText(android.color) }),
