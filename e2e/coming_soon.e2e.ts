@@ -1,13 +1,12 @@
 // The upcoming features page, reached only by its route name.
 import { openApp, screenshot } from './browser';
-
-const TEST_PAGES = 'window.__lumenfoldTestPages = {};';
+import { openRoute, TEST_PAGES } from './members';
 
 describe('upcoming features', () => {
   it('shows the three cards on the blue page; a tapped card alone turns dark with its badge', async () => {
     const page = await openApp('/', { initScript: TEST_PAGES });
     await page.getByText('SIGN IN', { exact: true }).waitFor();
-    await page.evaluate(() => (window as unknown as { __lumenfoldTestPages: { openRoute(n: string): void } }).__lumenfoldTestPages.openRoute('/comingsoon'));
+    await openRoute(page, '/comingsoon');
     await page.getByText('UPCOMING FEATURES', { exact: true }).waitFor();
     for (const title of ['Prayer Rooms', 'Comments Filters & Moderation', 'Multi Language']) await page.getByText(title, { exact: true }).waitFor();
     const background = (id: string) => page.getByTestId(id).evaluate((el) => getComputedStyle(el).backgroundColor);

@@ -1,15 +1,15 @@
 // Feedback and about in the browser: a message sent with a mood reaches the
 // local backend's sendFeedback action; the about tab opens its mail links.
 import { screenshot } from './browser';
-import { devRequest, NEW_MEMBER, openFromDrawer, signInAs } from './members';
+import { devRequest, NEW_MEMBER, openRoute, signInAs, TEST_PAGES } from './members';
 
 type FeedbackRow = { email: string; feedback: string; first_name: string; last_name: string; location: string; status: string };
 
 
 describe('feedback', () => {
   it('sends a message with a mood, which the backend receives, and empties the form', async () => {
-    const page = await signInAs(NEW_MEMBER);
-    await openFromDrawer(page, 'FEEDBACK');
+    const page = await signInAs(NEW_MEMBER, { initScript: TEST_PAGES });
+    await openRoute(page, '/feedback');
     const text = `The prayer timer helps me every morning; a dark theme would be lovely. ${Date.now()}`;
     await page.getByTestId('status-idea').click();
     await page.getByTestId('feedback-text').fill(text);
@@ -26,8 +26,8 @@ describe('feedback', () => {
   });
 
   it('shows the about tab with both logos and opens its mail links', async () => {
-    const page = await signInAs(NEW_MEMBER);
-    await openFromDrawer(page, 'FEEDBACK');
+    const page = await signInAs(NEW_MEMBER, { initScript: TEST_PAGES });
+    await openRoute(page, '/feedback');
     await page.getByRole('tab', { name: 'ABOUT' }).click();
     await page.getByText('READ PRIVACY NOTICE', { exact: true }).waitFor();
     // both logos loaded

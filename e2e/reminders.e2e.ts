@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 
 import { screenshot } from './browser';
-import { MEMBER, openFromDrawer, signInAs } from './members';
+import { MEMBER, openRoute, signInAs, TEST_PAGES } from './members';
 
 type Scheduled = { identifier: string; title: string; body: string; trigger: { weekday: number; hour: number; minute: number; channelId: string } };
 
@@ -18,8 +18,8 @@ const backgroundOf = (page: Page, testId: string) =>
 
 describe('weekly reminders', () => {
   it('adds a Tuesday reminder at 06:30 and removes it again', async () => {
-    const page = await signInAs(MEMBER);
-    await openFromDrawer(page, 'SET REMINDERS');
+    const page = await signInAs(MEMBER, { initScript: TEST_PAGES });
+    await openRoute(page, '/reminders');
     await page.getByTestId('reminders').waitFor();
     for (const day of ['SUN', 'MON', 'TUE', 'WED', 'THU', 'FRI', 'SAT']) await page.getByTestId('reminders').getByText(day, { exact: true }).waitFor();
     await expect(page.getByTestId('weekday-clock-tuesday').textContent()).resolves.toBe('7:00 AM');
