@@ -9,7 +9,7 @@ import { PrayersViewModelToken } from '../../../core/view_models/prayers_view_mo
 import { DateTimePicker, type DateTimePickerMode } from '../../../platform/date_time_picker';
 import { AuthService } from '../../../services/auth/auth_service';
 import { serviceLocator } from '../../../services/service_locator';
-import { useNavigator } from '../../navigation/navigator';
+import { useNavigator, type RouteName } from '../../navigation/navigator';
 import { PrayerEditor } from '../prayer_editor_view';
 import { PrayerTracker } from '../prayer_tracker_view';
 
@@ -79,7 +79,11 @@ const PAGES: Record<string, PageMaker> = {
   trackerPreview,
 };
 
-type Hooks = { open?: (name: string, args?: PageArgs) => Promise<void> };
+type Hooks = {
+  open?: (name: string, args?: PageArgs) => Promise<void>;
+  /** Opens a named route, as no screen of the app does for some of them. */
+  openRoute?: (name: RouteName) => void;
+};
 
 export function TestPageOpener() {
   const navigator = useNavigator();
@@ -91,6 +95,7 @@ export function TestPageOpener() {
       if (!make) throw new Error(`no test page ${name}`);
       void navigator.push(await make(args));
     };
+    hooks.openRoute = (name) => void navigator.pushNamed(name);
   }, [navigator]);
   return null;
 }
