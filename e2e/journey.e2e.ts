@@ -115,6 +115,21 @@ async function memberRow(email: string): Promise<MemberRow | undefined> {
   return users[0];
 }
 
+/** The newcomer as the backend's tokens name them, for requests as the newcomer. */
+function identityOf(row: MemberRow, roleName: string): SeedMember {
+  return {
+    id: row.id,
+    email: NEWCOMER,
+    firstName: 'Joy',
+    lastName: 'Newcomer',
+    roleId: row.role_id,
+    roleName,
+    locationId: row.location_id,
+    isApproved: row.is_approved === true,
+    firebaseUid: row.firebase_uid,
+  };
+}
+
 type PrayerRow = {
   id: number;
   title: string;
@@ -261,7 +276,7 @@ type Journey = {
   member?: Page;
   coordinator?: Page;
   leader?: Page;
-  /** the newcomer as the backend knows them once approved */
+  /** the newcomer as the backend knows them */
   newcomer?: SeedMember;
   privateId?: number;
   offeredId?: number;
@@ -274,12 +289,14 @@ const need = <T>(value: T | undefined, what: string): T => {
   return value;
 };
 
-type Step = { name: string; needs: string[]; run: (j: Journey) => Promise<void> };
+/** `needs`: the files of the step's screens; `after`: the steps (from 1) whose outcome it builds on. */
+type Step = { name: string; needs: string[]; after: number[]; run: (j: Journey) => Promise<void> };
 
 const STEPS: Step[] = [
   {
     name: 'a newcomer signs up for Portland and waits',
     needs: [SCREENS.signUp],
+    after: [],
     run: async (j) => {
       const page = await openApp('/');
       j.member = page;
@@ -301,6 +318,7 @@ const STEPS: Step[] = [
       expect(row.role_id).toBeGreaterThanOrEqual(30);
       expect(row.is_approved).not.toBe(true);
       expect(row.changeLocation).toEqual({ location_id: PORTLAND });
+      j.newcomer = identityOf(row, 'guest');
 
       if (landed(SCREENS.campusTab)) {
         await showTab(page, 'campus');
@@ -316,6 +334,7 @@ const STEPS: Step[] = [
   {
     name: 'the coordinator approves the newcomer, whose campus tab opens on the next start',
     needs: [SCREENS.approval, SCREENS.campusTab],
+    after: [1],
     run: async (j) => {
       const waitingRow = need(await memberRow(NEWCOMER), 'member row');
       const desk = await signIn(COORDINATOR.email);
@@ -335,17 +354,7 @@ const STEPS: Step[] = [
         (r) => r?.is_approved === true,
       );
       expect(approved).toMatchObject({ role_id: 21, location_id: PORTLAND, is_approved: true });
-      j.newcomer = {
-        id: approved!.id,
-        email: NEWCOMER,
-        firstName: 'Joy',
-        lastName: 'Newcomer',
-        roleId: approved!.role_id,
-        roleName: 'user',
-        locationId: PORTLAND,
-        isApproved: true,
-        firebaseUid: approved!.firebase_uid,
-      };
+      j.newcomer = identityOf(approved!, 'user');
       await screenshot(desk, 'journey_2_approved');
 
       const page = need(j.member, 'member page');
@@ -359,9 +368,10 @@ const STEPS: Step[] = [
   {
     name: 'the member writes a private prayer and offers another to the campus, which the coordinator approves',
     needs: [SCREENS.personalTab, SCREENS.editor, SCREENS.card],
+    after: [2],
     run: async (j) => {
       const page = need(j.member, 'member page');
-      const newcomer = need(j.newcomer, 'approved member');
+      const newcomer = need(j.newcomer, 'member');
       await showTab(page, 'personal');
       await writePrayer(page, PRIVATE);
       await writePrayer(page, OFFERED, { check: 'check-campus' });
@@ -403,6 +413,7 @@ const STEPS: Step[] = [
   {
     name: 'a leader of the global prayers posts one with a photo, which the member sees with the picture',
     needs: [SCREENS.globalTab, SCREENS.editor, SCREENS.card],
+    after: [1],
     run: async (j) => {
       const leader = LEADER;
       if (!leader) throw new Error('the seed has no member of role 5');
@@ -441,9 +452,10 @@ const STEPS: Step[] = [
   {
     name: 'the member prays with the timer on two prayers; the statistics and the card show it',
     needs: [SCREENS.timer, SCREENS.statistics, SCREENS.personalTab],
+    after: [3],
     run: async (j) => {
       const page = need(j.member, 'member page');
-      const newcomer = need(j.newcomer, 'approved member');
+      const newcomer = need(j.newcomer, 'member');
       const privateId = need(j.privateId, 'private prayer');
       const offeredId = need(j.offeredId, 'offered prayer');
       expect(await secondsToday(newcomer)).toEqual({});
@@ -506,6 +518,7 @@ const STEPS: Step[] = [
   {
     name: "the coordinator comments on the member's prayer, and it appears live on the member's comments page",
     needs: [SCREENS.comments, SCREENS.campusTab],
+    after: [3],
     run: async (j) => {
       const page = need(j.member, 'member page');
       const desk = need(j.coordinator, 'coordinator page');
@@ -539,6 +552,7 @@ const STEPS: Step[] = [
   {
     name: 'a campus message reaches the notification list; with the campus topic off the next does not',
     needs: [SCREENS.notifications, SCREENS.settings],
+    after: [2],
     run: async (j) => {
       const page = need(j.member, 'member page');
       await until('the campus topic followed', () => topicsOf(page), (t) => t.includes('Portland'));
@@ -587,9 +601,10 @@ const STEPS: Step[] = [
   {
     name: 'the member marks a prayer answered and archives another; each moves to its inner tab',
     needs: [SCREENS.personalTab, SCREENS.card],
+    after: [3],
     run: async (j) => {
       const page = need(j.member, 'member page');
-      const newcomer = need(j.newcomer, 'approved member');
+      const newcomer = need(j.newcomer, 'member');
       const privateId = need(j.privateId, 'private prayer');
       const offeredId = need(j.offeredId, 'offered prayer');
       await showTab(page, 'personal');
@@ -630,9 +645,10 @@ const STEPS: Step[] = [
   {
     name: "the member adds a reminder and signs out, leaving only unsent prayer time and the push topics",
     needs: [SCREENS.reminders],
+    after: [1],
     run: async (j) => {
       const page = need(j.member, 'member page');
-      const newcomer = need(j.newcomer, 'approved member');
+      const newcomer = need(j.newcomer, 'member');
       const scheduled = () =>
         page.evaluate(() => JSON.parse(localStorage.getItem('lumenfold.localNotifications.scheduled') ?? '[]') as { identifier: string }[]);
 
@@ -673,31 +689,35 @@ const STEPS: Step[] = [
   },
 ];
 
-// Steps run in order while their screens are in the checkout; the first that
-// waits for one, and each after it, is reported as skipped.
-const firstMissing = STEPS.findIndex((s) => s.needs.some((f) => !landed(f)));
-const runnable = firstMissing === -1 ? STEPS : STEPS.slice(0, firstMissing);
+// A step runs when its screens are in the checkout and the steps it builds on
+// run; any other is reported as skipped with what it waits for.
+const runs: boolean[] = [];
+for (const s of STEPS) runs.push(s.needs.every(landed) && s.after.every((n) => runs[n - 1]));
+const runnable = STEPS.map((s, i) => ({ s, n: i + 1 })).filter(({ n }) => runs[n - 1]);
+
+function waitsFor(s: Step): string {
+  const missing = s.needs.filter((f) => !landed(f));
+  const steps = s.after.filter((n) => !runs[n - 1]).map((n) => `step ${n}`);
+  return [...missing, ...steps].join(', ');
+}
 
 describe('a church on the app, end to end', () => {
   beforeAll(() => resetBackend());
 
   const run = runnable.length > 0 ? it : it.skip;
-  run(`walks ${runnable.length} of ${STEPS.length} steps: ${runnable.map((_, i) => i + 1).join(', ')}`, async () => {
-    for (const [i, s] of runnable.entries()) {
+  run(`walks steps ${runnable.map(({ n }) => n).join(', ')} of ${STEPS.length}`, async () => {
+    for (const { s, n } of runnable) {
       try {
         await s.run(state);
       } catch (error) {
         const e = error instanceof Error ? error : new Error(String(error));
-        e.message = `step ${i + 1} (${s.name}): ${e.message}`;
+        e.message = `step ${n} (${s.name}): ${e.message}`;
         throw e;
       }
     }
   });
 
   for (const [i, s] of STEPS.entries()) {
-    if (i < runnable.length) continue;
-    const missing = s.needs.filter((f) => !landed(f));
-    const why = missing.length > 0 ? `waits for ${missing.join(', ')}` : 'waits for an earlier step';
-    it.skip(`step ${i + 1}: ${s.name} (${why})`, () => {});
+    if (!runs[i]) it.skip(`step ${i + 1}: ${s.name} (waits for ${waitsFor(s)})`, () => {});
   }
 });
