@@ -13,7 +13,6 @@ import { PrayersCampus } from './prayers_campus';
 import { PrayersGlobal } from './prayers_global';
 import { PrayersPersonal } from './prayers_personal';
 import { Reminders } from './reminders';
-import { UserSettings } from './user_settings';
 import { UserStatsView } from './user_stats_view';
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
@@ -27,7 +26,6 @@ const screens: [string, ComponentType][] = [
   ['UserStatsView', UserStatsView],
   ['Notifications', Notifications],
   ['Approve', Approve],
-  ['UserSettings', UserSettings],
   ['Reminders', Reminders],
   ['FeedbackView', FeedbackView],
   ['ComingSoon', ComingSoon],
