@@ -5,31 +5,16 @@
 // the emulator are then asked what they hold.
 import type { Page } from 'playwright-core';
 
-import { unsignedIdToken } from '../backend/src/auth';
 import { AuthEmulatorAdmin } from '../backend/src/emulator';
-import { SEED_MEMBERS } from '../backend/src/seed';
-import { openApp, screenshot } from './browser';
+import type { SeedMember } from '../backend/src/seed';
+import { queryAs } from './backend_query';
+import { screenshot } from './browser';
+import { readBox } from './device_boxes';
+import { seedMember, signIn } from './members';
+import { sendPush } from './push';
 
-const member = (email: string) => SEED_MEMBERS.find((m) => m.email === email)!;
-const SILAS = member('silas.newman@example.org');
-const KOFI = member('kofi.mensah@example.org');
-
-type Member = typeof SILAS;
-
-/** A GraphQL request to the local backend as the member. */
-async function asMember<T>(who: Member, query: string, variables: Record<string, unknown> = {}): Promise<T> {
-  const origin = process.env.E2E_BACKEND_ORIGIN;
-  if (!origin) throw new Error('E2E_BACKEND_ORIGIN is not set');
-  const token = unsignedIdToken({ uid: who.firebaseUid, email: who.email, role: who.roleName, userId: who.id });
-  const res = await fetch(`${origin}/v1/graphql`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-    body: JSON.stringify({ query, variables }),
-  });
-  const body = (await res.json()) as { data?: T; errors?: { message: string }[] };
-  if (body.errors) throw new Error(body.errors[0].message);
-  return body.data as T;
-}
+const SILAS = seedMember('silas.newman@example.org');
+const KOFI = seedMember('kofi.mensah@example.org');
 
 type Profile = {
   first_name: string;
@@ -41,9 +26,9 @@ type Profile = {
   dob: string | null;
 };
 
-const profileOf = async (who: Member) =>
+const profileOf = async (who: SeedMember) =>
   (
-    await asMember<{ users_by_pk: Profile }>(
+    await queryAs<{ users_by_pk: Profile }>(
       who,
       `query ($id: bigint!) { users_by_pk(id: $id) { first_name last_name language country gender phone dob } }`,
       { id: who.id },
@@ -51,7 +36,7 @@ const profileOf = async (who: Member) =>
   ).users_by_pk;
 
 /** The provider ids the emulator holds for the member's account. */
-async function linkedProviders(who: Member): Promise<string[]> {
+async function linkedProviders(who: SeedMember): Promise<string[]> {
   const host = process.env.E2E_AUTH_EMULATOR_HOST;
   if (!host) throw new Error('E2E_AUTH_EMULATOR_HOST is not set');
   const account = (await new AuthEmulatorAdmin(host).lookupByUid(who.firebaseUid)) as { providerUserInfo?: { providerId: string }[] } | null;
@@ -68,12 +53,8 @@ async function until(check: () => Promise<boolean>): Promise<void> {
 }
 
 /** Signs the member in through the start screen with Google, then opens the settings from the drawer. */
-async function openSettings(who: Member): Promise<Page> {
-  const page = await openApp('/');
-  await page.getByText('SIGN IN', { exact: true }).click();
-  await page.getByTestId('sign-in-google').click();
-  await page.getByTestId(`demo-account-${who.email}`).click();
-  await page.getByTestId('master-tab-view').waitFor({ state: 'visible' });
+async function openSettings(who: SeedMember): Promise<Page> {
+  const page = await signIn(who.email);
   await reopenSettings(page);
   // the linked flags are read once the screen is up
   await page.locator('[data-testid="link-google"][aria-checked="true"]').waitFor({ state: 'visible' });
@@ -85,7 +66,12 @@ async function reopenSettings(page: Page): Promise<void> {
   // a first tap may come before the shell listens
   const drawer = page.getByTestId('side-drawer');
   for (let attempt = 0; !(await drawer.isVisible()); attempt++) {
-    if (attempt === 5) throw new Error('the drawer does not open');
+    if (attempt === 6) throw new Error('the drawer does not open');
+    // now and then the shell ignores its menu button until the app is opened again
+    if (attempt > 0 && attempt % 2 === 0) {
+      await page.reload();
+      await page.getByTestId('master-tab-view').waitFor({ state: 'visible' });
+    }
     await page.getByTestId('menu-button').click();
     await drawer.waitFor({ state: 'visible', timeout: 3000 }).catch(() => {});
   }
@@ -117,7 +103,8 @@ describe('settings screen', () => {
   it('shows the header, the linked accounts, the campus and the profile form on the User tab', async () => {
     const page = await openSettings(SILAS);
     const settings = page.getByTestId('user-settings');
-    for (const text of ['USER', 'JOINED : OCT, 2026', 'LINKED EMAIL ACCOUNTS', 'CAMPUS', 'Portland', 'CHANGE CAMPUS', 'FIRST NAME', 'LAST NAME']) {
+    await settings.getByTestId('settings-tab-0').getByText('USER', { exact: true }).waitFor({ state: 'visible' });
+    for (const text of ['JOINED : OCT, 2026', 'LINKED EMAIL ACCOUNTS', 'CAMPUS', 'Portland', 'CHANGE CAMPUS', 'FIRST NAME', 'LAST NAME']) {
       await settings.getByText(text, { exact: true }).waitFor({ state: 'visible' });
     }
     await page.getByText(SILAS.email, { exact: true }).waitFor({ state: 'visible' });
@@ -144,7 +131,7 @@ describe('settings screen', () => {
   });
 
   it('saves an edited profile, which the backend then holds with the phone unchanged', async () => {
-    await asMember(SILAS, 'mutation ($id: bigint!) { update_users_by_pk(pk_columns: {id: $id}, _set: {phone: "+1 503 555 0142"}) { id } }', {
+    await queryAs(SILAS, 'mutation ($id: bigint!) { update_users_by_pk(pk_columns: {id: $id}, _set: {phone: "+1 503 555 0142"}) { id } }', {
       id: SILAS.id,
     });
     const page = await openSettings(SILAS);
@@ -158,6 +145,20 @@ describe('settings screen', () => {
     await page.getByTestId('field-first-name').fill('silas');
     await page.getByTestId('field-language').fill('PT');
     await page.getByTestId('field-country').fill('Brazil');
+    // the birth-date picker offers 1 January 95 years back to 1 January 10 years back, opening 16 years back
+    const year = new Date().getFullYear();
+    await page.getByTestId('field-birth-date:open').click();
+    const picker = page.getByTestId('field-birth-date:picker-input');
+    await picker.waitFor({ state: 'visible' });
+    expect([await picker.inputValue(), await picker.getAttribute('min'), await picker.getAttribute('max')]).toEqual([
+      `${year - 16}-01-01`,
+      `${year - 95}-01-01`,
+      `${year - 10}-01-01`,
+    ]);
+    await screenshot(page, 'settings_birth_date_picker');
+    await picker.fill(`${year - 30}-07-09`);
+    await page.getByTestId('field-birth-date:picker-done').click();
+    expect(await page.getByTestId('field-birth-date').inputValue()).toBe(`09, Jul, ${year - 30}`);
     await page.locator('[data-testid="gender-switch:switch"] input').click();
     await page.getByText('MALE', { exact: true }).waitFor({ state: 'visible' });
     await screenshot(page, 'settings_profile_edited');
@@ -173,6 +174,7 @@ describe('settings screen', () => {
       gender: 'male',
       phone: '+1 503 555 0142',
     });
+    expect((await profileOf(SILAS)).dob).toMatch(new RegExp(`^${year - 30}-07-09`));
     // the next opening shows what was saved
     await reopenApp(page);
     expect(await page.getByTestId('field-language').inputValue()).toBe('Pt');
@@ -195,6 +197,18 @@ describe('settings screen', () => {
     expect(await topics()).toEqual(expect.arrayContaining(['global', 'comments']));
     await screenshot(page, 'settings_notifications_campus_off');
 
+    // a message to the campus topic is not stored; one to the global topic, sent after it, is
+    await sendPush('Portland', { title: 'Portland only', description: 'campus news', prayerType: '2' });
+    for (let i = 0; i < 50 && (await sendPush('global', { title: 'Everyone', description: 'global news', prayerType: '1' })) === 0; i++) {
+      await page.waitForTimeout(100);
+    }
+    let stored: { title: string | null }[] = [];
+    for (let i = 0; i < 50 && stored.length === 0; i++) {
+      await page.waitForTimeout(100);
+      stored = await readBox<{ title: string | null }>(page, 'notifications');
+    }
+    expect(stored.map((n) => n.title)).toEqual(['Everyone']);
+
     // remembered: the next opening shows it off
     await reopenApp(page);
     await page.getByRole('tab', { name: 'Notifications' }).click();
@@ -215,7 +229,7 @@ describe('settings screen', () => {
     await page.getByText('Sydney', { exact: true }).waitFor({ state: 'visible' });
     await screenshot(page, 'settings_campus_awaiting');
 
-    const row = await asMember<{ users_by_pk: { location: { city: string }; changeLocation: { is_approved: boolean | null; location: { id: number } } } }>(
+    const row = await queryAs<{ users_by_pk: { location: { city: string }; changeLocation: { is_approved: boolean | null; location: { id: number } } } }>(
       KOFI,
       `query ($id: bigint!) { users_by_pk(id: $id) { location { city } changeLocation: user_location_change { is_approved location { id } } } }`,
       { id: KOFI.id },

@@ -2,11 +2,10 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 
 import { DateTime } from '../../../core/utils/date_time';
-import { debugPrint, errorText } from '../../../core/utils/debug_log';
 import { argb, withOpacity } from '../../shared/colors';
 import { nunitoSansFamily } from '../../shared/text_styles';
-import { birthDateBounds, birthDateText, firstUpper } from '../../../core/view_models/user_settings_rules';
-import { pickBirthDate } from './pick_birth_date';
+import { type BirthDateBounds, birthDateBounds, birthDateText, firstUpper } from '../../../core/view_models/user_settings_rules';
+import { DateTimePicker } from '../../../platform/date_time_picker';
 
 const INDIGO = argb(0xff3f51b5);
 const RED = argb(0xffee2f28);
@@ -57,14 +56,16 @@ export function UserTextField({
     if (dateText !== null && dateText !== value) onChangeText(dateText);
   }, [dateText, value, onChangeText]);
 
-  const selectDate = async () => {
-    if (!isDate || !enabled) return;
-    try {
-      const picked = await pickBirthDate(birthDateBounds(date));
-      if (picked && !picked.equals(date)) onDate?.(picked);
-    } catch (e) {
-      debugPrint(errorText(e));
-    }
+  // the calendar in its day view, light with an indigo accent
+  const [bounds, setBounds] = useState<BirthDateBounds | null>(null);
+  const selectDate = () => {
+    if (isDate && enabled) setBounds(birthDateBounds(date));
+  };
+  const onPicked = (picked: Date) => {
+    setBounds(null);
+    const day = DateTime.fromDate(picked);
+    const chosen = DateTime.local(day.year, day.month, day.day);
+    if (!chosen.equals(date)) onDate?.(chosen);
   };
 
   const underline = error ? RED : focused ? INDIGO : FAINT;
@@ -91,13 +92,28 @@ export function UserTextField({
     <View style={styles.field}>
       <Text style={[styles.label, { color: error ? RED : focused ? INDIGO : DARK }]}>{label.toUpperCase()}</Text>
       {isDate ? (
-        <Pressable testID={testID ? `${testID}:open` : undefined} accessibilityRole="button" onPress={() => void selectDate()}>
+        <Pressable testID={testID ? `${testID}:open` : undefined} accessibilityRole="button" onPress={selectDate}>
           {input}
         </Pressable>
       ) : (
         input
       )}
       {error ? <Text style={styles.error}>{error.toUpperCase()}</Text> : null}
+      {isDate ? (
+        <DateTimePicker
+          visible={bounds !== null}
+          mode="date"
+          value={(bounds?.initial ?? DateTime.now()).toDate()}
+          minimumDate={bounds?.first.toDate()}
+          maximumDate={bounds?.last.toDate()}
+          locale="en_US"
+          title={label.toUpperCase()}
+          colors={{ background: '#FFFFFF', text: DARK, bar: '#FFFFFF', cancel: DARK, confirm: INDIGO }}
+          onConfirm={onPicked}
+          onCancel={() => setBounds(null)}
+          testID={testID ? `${testID}:picker` : undefined}
+        />
+      ) : null}
     </View>
   );
 }
