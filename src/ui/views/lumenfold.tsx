@@ -20,6 +20,7 @@ import { Reminders } from './reminders';
 import { SignIn } from './sign_in';
 import { SignUp } from './sign_up';
 import { StartScreen } from './start_screen';
+import { CardPreview, cardPreviewRequested } from './testing/card_preview';
 import { UserSettings } from './user_settings';
 
 /** The name the phone and the browser show for the app. */
@@ -66,7 +67,8 @@ export function HomeDecision() {
       </View>
     );
   }
-  return hasSignedInMember() ? <MasterTabView /> : <StartScreen />;
+  if (!hasSignedInMember()) return <StartScreen />;
+  return cardPreviewRequested() ? <CardPreview /> : <MasterTabView />;
 }
 
 /** Whether "userBox" holds a member with an e-mail address under "loggedInUser". */
