@@ -1,7 +1,7 @@
 // The prayer card and the live comments screen in the browser, against the
-// local backend and the Auth emulator. Cards are shown by the browser build's
-// card preview ("?preview=cards") of the signed-in member's prayers; their
-// counts open the comments screen.
+// local backend and the Auth emulator. Cards are shown by the test page
+// "cardPreview" of the signed-in member's prayers; their counts open the
+// comments screen.
 import type { Locator, Page } from 'playwright-core';
 
 import { openApp, screenshot } from './browser';
@@ -17,12 +17,12 @@ const RETREAT = 6;
 
 /** Signs a seeded member in the real way, then opens the card preview. */
 async function cardsAs(email: string): Promise<Page> {
-  const page = await openApp('/');
+  const page = await openApp('/', { initScript: 'window.__lumenfoldTestPages = {};' });
   await page.getByText('SIGN IN', { exact: true }).click();
   await page.getByTestId('sign-in-google').click();
   await page.getByTestId(`demo-account-${email}`).click();
   await page.getByTestId('master-tab-view').waitFor({ state: 'visible' });
-  await page.goto(new URL('/?preview=cards', page.url()).href);
+  await page.evaluate(() => (window as unknown as { __lumenfoldTestPages: { open(n: string): Promise<void> } }).__lumenfoldTestPages.open('cardPreview'));
   await page.getByText('CARDS', { exact: true }).waitFor({ state: 'visible' });
   await page.getByTestId(`prayer-item-${RETREAT}`).waitFor({ state: 'visible' });
   return page;
@@ -123,7 +123,7 @@ describe('comments screen', () => {
     expect(await page.getByTestId('comment-1').getByTestId('comment-role').count()).toBe(0);
     expect(await colourAt(page, 5, 5)).toBe('rgb(40, 122, 238)');
     await screenshot(page, 'comments_page');
-    await page.getByText('CLOSE', { exact: true }).click();
+    await page.getByTestId('comments-view').getByTestId('fab-close').click();
     await page.getByTestId('card-preview').waitFor({ state: 'visible' });
   });
 

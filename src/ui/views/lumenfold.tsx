@@ -20,7 +20,7 @@ import { Reminders } from './reminders';
 import { SignIn } from './sign_in';
 import { SignUp } from './sign_up';
 import { StartScreen } from './start_screen';
-import { CardPreview, cardPreviewRequested } from './testing/card_preview';
+import { TestPageOpener } from './testing/test_page_opener';
 import { UserSettings } from './user_settings';
 
 /** The name the phone and the browser show for the app. */
@@ -67,8 +67,12 @@ export function HomeDecision() {
       </View>
     );
   }
-  if (!hasSignedInMember()) return <StartScreen />;
-  return cardPreviewRequested() ? <CardPreview /> : <MasterTabView />;
+  return (
+    <>
+      <TestPageOpener />
+      {hasSignedInMember() ? <MasterTabView /> : <StartScreen />}
+    </>
+  );
 }
 
 /** Whether "userBox" holds a member with an e-mail address under "loggedInUser". */

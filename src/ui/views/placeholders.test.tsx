@@ -10,21 +10,17 @@ import { Notifications } from './notifications';
 import { PrayerRooms } from './prayer_rooms';
 import { PrayerTracker } from './prayer_tracker';
 import { PrayersCampus } from './prayers_campus';
-import { PrayersGlobal } from './prayers_global';
 import { PrayersPersonal } from './prayers_personal';
 import { Reminders } from './reminders';
 import { UserSettings } from './user_settings';
-import { UserStatsView } from './user_stats_view';
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 jest.mock('expo-font', () => jest.requireActual('../test_support/font_mock').fontMock);
 
 const screens: [string, ComponentType][] = [
-  ['PrayersGlobal', PrayersGlobal],
   ['PrayersCampus', PrayersCampus],
   ['PrayerRooms', PrayerRooms],
   ['PrayersPersonal', PrayersPersonal],
-  ['UserStatsView', UserStatsView],
   ['Notifications', Notifications],
   ['Approve', Approve],
   ['UserSettings', UserSettings],

@@ -1,9 +1,8 @@
-// The browser build's preview of prayer cards, opened with "?preview=cards"
-// by a signed-in member: the member's global, campus and celebration prayers
-// as cards of one list, whose counts open the comments screen. It stands in
-// for the prayer tabs in the browser tests of the card and the comments.
+// Browser tests only (the test page "cardPreview"): the signed-in member's
+// global, campus and celebration prayers as cards of one list, whose counts
+// open the comments screen; it stands in for the prayer tabs there.
 import { useEffect, useState } from 'react';
-import { FlatList, Platform, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Prayer } from '../../../core/models/prayers_model';
@@ -15,13 +14,6 @@ import { useNotifier } from '../../shared/use_notifier';
 import { PrayerItem } from '../../widgets/prayer_item/prayer_item';
 import { SwipeRowController } from '../../widgets/swipe_row/swipe_row';
 import { Comments } from '../comments_view';
-
-/** Whether the browser's address asks for the card preview. */
-export function cardPreviewRequested(): boolean {
-  if (Platform.OS !== 'web') return false;
-  const search = (globalThis as { location?: { search?: string } }).location?.search ?? '';
-  return new URLSearchParams(search).get('preview') === 'cards';
-}
 
 type Row = { prayer: Prayer; isCelebration: boolean };
 
