@@ -106,9 +106,9 @@ describe('the stored member', () => {
     expect(logCapture.lines()).toEqual([label + 'unreachable', label + 'disk full']);
   });
 
-  it('updateUser sends no phone number', async () => {
-    await new UserViewModel().updateUser({ userId: 7, firstName: 'Ana' });
-    expect(Object.keys(h.api.callsOf('updateUser')[0][0] as object)).not.toContain('phone');
+  it('updateUser hands the phone number on, so a caller can keep the stored one', async () => {
+    await new UserViewModel().updateUser({ userId: 7, firstName: 'Ana', phone: '+55 11 5555 0101' });
+    expect(h.api.callsOf('updateUser')[0][0]).toMatchObject({ phone: '+55 11 5555 0101' });
   });
 
   it('insertUser lets a failed call or write through', async () => {

@@ -122,10 +122,12 @@ export class UserViewModel extends ChangeNotifier implements UserSession {
     gender?: Opt<string>;
     language?: Opt<string>;
     country?: Opt<string>;
+    /** Sent as given: the backend sets every column of the update, so leaving it out erases the phone. */
+    phone?: Opt<string>;
   }): Promise<User | null> {
-    const { userId, firstName, lastName, profileUrl, dob, gender, language, country } = args;
+    const { userId, firstName, lastName, profileUrl, dob, gender, language, country, phone } = args;
     return this.storing('updateUser() : ', () =>
-      this.api.updateUser({ userId, firstName, lastName, profileUrl, dob, gender, language, country }),
+      this.api.updateUser({ userId, firstName, lastName, profileUrl, dob, gender, language, country, phone }),
     );
   }
 

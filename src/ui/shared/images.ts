@@ -21,6 +21,18 @@ export const Images = {
     path: 'assets/images/logos/facebook.png',
     source: require('../../../assets/images/logos/facebook.png'),
   },
+  appleLogoDisabled: {
+    path: 'assets/images/logos/apple-disabled.png',
+    source: require('../../../assets/images/logos/apple-disabled.png'),
+  },
+  googleLogoDisabled: {
+    path: 'assets/images/logos/google-disabled.png',
+    source: require('../../../assets/images/logos/google-disabled.png'),
+  },
+  facebookLogoDisabled: {
+    path: 'assets/images/logos/facebook-disabled.png',
+    source: require('../../../assets/images/logos/facebook-disabled.png'),
+  },
 } satisfies Record<string, ShippedImage>;
 
 /** The provider logos by the path the sign-in buttons are given. */

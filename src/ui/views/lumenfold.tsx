@@ -21,7 +21,7 @@ import { SignIn } from './sign_in';
 import { SignUp } from './sign_up';
 import { StartScreen } from './start_screen';
 import { TestPageOpener } from './testing/test_page_opener';
-import { UserSettings } from './user_settings';
+import { UserSettings } from './user_settings_view';
 
 /** The name the phone and the browser show for the app. */
 export const APP_TITLE = 'The Lumenfold';

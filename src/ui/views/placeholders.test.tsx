@@ -5,7 +5,6 @@ import { renderPushed } from '../test_support/render_helpers';
 import { Approve } from './approve';
 import { PrayersCampus } from './prayers_campus';
 import { PrayersPersonal } from './prayers_personal';
-import { UserSettings } from './user_settings';
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 jest.mock('expo-font', () => jest.requireActual('../test_support/font_mock').fontMock);
@@ -14,7 +13,6 @@ const screens: [string, ComponentType][] = [
   ['PrayersCampus', PrayersCampus],
   ['PrayersPersonal', PrayersPersonal],
   ['Approve', Approve],
-  ['UserSettings', UserSettings],
 ];
 
 describe('stand-in screens', () => {

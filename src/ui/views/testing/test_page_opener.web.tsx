@@ -12,6 +12,7 @@ import { serviceLocator } from '../../../services/service_locator';
 import { useNavigator, type RouteName } from '../../navigation/navigator';
 import { PrayerEditor } from '../prayer_editor_view';
 import { PrayerTracker } from '../prayer_tracker_view';
+import { CardPreview } from './card_preview';
 
 const TEST_PAGES = '__lumenfoldTestPages';
 
@@ -74,6 +75,7 @@ async function trackerPreview(): Promise<ReactElement> {
 }
 
 const PAGES: Record<string, PageMaker> = {
+  cardPreview: () => <CardPreview />,
   pickerProbe: (args) => <PickerProbe {...args} />,
   prayerEditor,
   trackerPreview,
