@@ -18,7 +18,7 @@ import { timeText } from '../src/ui/views/user_stats_chart';
 import { queryAs } from './backend_query';
 import { openApp, screenshot } from './browser';
 import { readBox } from './device_boxes';
-import { resetBackend, seedMember, signIn } from './members';
+import { seedMember, signIn } from './members';
 import { sendPush } from './push';
 import { openSwipeRow, swipe } from './swipe';
 import { ROOT } from './web_build';
@@ -462,7 +462,12 @@ const STEPS: Step[] = [
 
       await showTab(page, 'personal');
       await page.getByTestId(`prayer-item-${privateId}`).waitFor({ state: 'visible' });
-      await page.getByTestId('pray-button').click();
+      // a card opens the timer on its list, and the list is read again once the timer closes
+      const order = await page
+        .getByTestId('personal-list-prayers')
+        .evaluate((list) => [...list.querySelectorAll('[data-testid^="prayer-body-"]')].map((el) => el.getAttribute('data-testid')!));
+      expect(order).toHaveLength(2);
+      await page.getByTestId(order[0]).click();
       await page.getByTestId('prayer-tracker').waitFor({ state: 'visible' });
       const [first, second] = await page.evaluate(() =>
         [...document.querySelectorAll('[data-testid^="tracker-page-"]')].map((p) => p.textContent ?? ''),
@@ -701,9 +706,8 @@ function waitsFor(s: Step): string {
   return [...missing, ...steps].join(', ');
 }
 
+// The backend is seeded afresh before each file.
 describe('a church on the app, end to end', () => {
-  beforeAll(() => resetBackend());
-
   const run = runnable.length > 0 ? it : it.skip;
   run(`walks steps ${runnable.map(({ n }) => n).join(', ')} of ${STEPS.length}`, async () => {
     for (const { s, n } of runnable) {
