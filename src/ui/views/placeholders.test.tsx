@@ -9,9 +9,6 @@ import { FeedbackView } from './feedback_view';
 import { Notifications } from './notifications';
 import { PrayerRooms } from './prayer_rooms';
 import { PrayerTracker } from './prayer_tracker';
-import { PrayersCampus } from './prayers_campus';
-import { PrayersGlobal } from './prayers_global';
-import { PrayersPersonal } from './prayers_personal';
 import { Reminders } from './reminders';
 import { UserSettings } from './user_settings';
 import { UserStatsView } from './user_stats_view';
@@ -20,10 +17,7 @@ jest.mock('react-native-safe-area-context', () => jest.requireActual('react-nati
 jest.mock('expo-font', () => jest.requireActual('../test_support/font_mock').fontMock);
 
 const screens: [string, ComponentType][] = [
-  ['PrayersGlobal', PrayersGlobal],
-  ['PrayersCampus', PrayersCampus],
   ['PrayerRooms', PrayerRooms],
-  ['PrayersPersonal', PrayersPersonal],
   ['UserStatsView', UserStatsView],
   ['Notifications', Notifications],
   ['Approve', Approve],
