@@ -13,8 +13,10 @@ import { useNotifier } from '../shared/use_notifier';
 import { NestedHeader, NestedHeaderDropdown } from '../widgets/nested_header/nested_header';
 import { RoundedImage } from '../widgets/rounded_image/rounded_image';
 import { SlideDirection } from '../widgets/slide_direction/slide_direction';
+import { AddPrayerFAB } from '../widgets/add_prayer_fab/add_prayer_fab';
+import { PrayerItem } from '../widgets/prayer_item/prayer_item';
+import { SwipeRowController } from '../widgets/swipe_row/swipe_row';
 import { LocationSelect } from './location_select';
-import { AddPrayerFAB, PrayerItem, SwipeRowController } from './pending_pieces';
 import {
   cardActions,
   endSpaceRow,

@@ -5,13 +5,14 @@ import { User } from '../../core/models/user';
 import { logCapture } from '../../core/utils/debug_log';
 import { member, MEMBER_ID, CAMPUS_ID, NOW, prayer } from '../../core/view_models/testing/prayer_fixtures';
 import { ConnectivityStatus } from '../../services/connectivity_service';
-import type { PrayerItemProps } from './pending_pieces';
 import { PrayersGlobal } from './prayers_global_view';
-import { cardMocks } from './testing/card_mocks';
+import { cardProps, piecesMock } from './testing/card_mocks';
 import { closeTabPage, listenForBack, openTabPage, pullDown, type TabPageHarness } from './testing/tab_page_harness';
 
-jest.mock('./pending_pieces', () => jest.requireActual('./testing/card_mocks').cardMocks);
-jest.mock('./prayer_tracker', () => jest.requireActual('./testing/card_mocks').trackerMock);
+jest.mock('../widgets/prayer_item/prayer_item', () => jest.requireActual('./testing/card_mocks').cardMock);
+jest.mock('../widgets/add_prayer_fab/add_prayer_fab', () => jest.requireActual('./testing/card_mocks').fabMock);
+jest.mock('./pending_pieces', () => jest.requireActual('./testing/card_mocks').piecesMock);
+jest.mock('./prayer_tracker_view', () => jest.requireActual('./testing/card_mocks').trackerMock);
 
 const DAY_MS = 24 * 3600 * 1000;
 
@@ -38,10 +39,10 @@ async function open(user: User | null, status: ConnectivityStatus | null = Conne
   return t;
 }
 
-const cardOf = (p: Prayer): PrayerItemProps => screen.getByTestId(`card-${p.id}`).props.card;
+const cardOf = cardProps;
 
 afterEach(async () => {
-  cardMocks.initNotifications.mockClear();
+  piecesMock.initNotifications.mockClear();
   await closeTabPage();
 });
 
@@ -222,8 +223,8 @@ describe('PrayersGlobal lifecycle', () => {
   it('sets up notifications at every entry with its own user view model, and logs its disposal', async () => {
     await open(staff(20));
     t.reenter();
-    expect(cardMocks.initNotifications).toHaveBeenCalledTimes(2);
-    expect(cardMocks.initNotifications.mock.calls.map((c) => c[0])).toEqual(t.made.users);
+    expect(piecesMock.initNotifications).toHaveBeenCalledTimes(2);
+    expect(piecesMock.initNotifications.mock.calls.map((c) => c[0])).toEqual(t.made.users);
     expect(logCapture.lines()).toContain('Dispose : Global');
     expect(t.made.prayers[0].isDisposed).toBe(true);
     expect(t.made.users[0].isDisposed).toBe(true);

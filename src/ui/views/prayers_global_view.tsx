@@ -9,7 +9,10 @@ import { UserViewModelToken } from '../../core/view_models/user_view_model';
 import { ConnectivityStatus } from '../../services/connectivity_service';
 import { serviceLocator } from '../../services/service_locator';
 import { useRefusedSystemBack } from '../navigation/navigator';
-import { AddPrayerFAB, initNotifications, PrayerItem, SwipeRowController } from './pending_pieces';
+import { AddPrayerFAB } from '../widgets/add_prayer_fab/add_prayer_fab';
+import { PrayerItem } from '../widgets/prayer_item/prayer_item';
+import { SwipeRowController } from '../widgets/swipe_row/swipe_row';
+import { initNotifications } from './pending_pieces';
 import {
   cardActions,
   endSpaceRow,

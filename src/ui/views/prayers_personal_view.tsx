@@ -6,7 +6,9 @@ import { TabPages, type TabBarRenderProps, type TabPageRoute } from '../../platf
 import { AppIcon, type IconFont } from '../shared/app_icons';
 import { argb } from '../shared/colors';
 import { nunitoSansFamily } from '../shared/text_styles';
-import { AddPrayerFAB, PrayerItem, SwipeRowController } from './pending_pieces';
+import { AddPrayerFAB } from '../widgets/add_prayer_fab/add_prayer_fab';
+import { PrayerItem } from '../widgets/prayer_item/prayer_item';
+import { SwipeRowController } from '../widgets/swipe_row/swipe_row';
 import {
   cardActions,
   endSpaceRow,

@@ -107,6 +107,8 @@ export async function openTabPage(Page: ComponentType, setup: TabPageSetup): Pro
   const nav = new StackNavigator();
   const view = render(<AppNavigator navigator={nav} routes={{ '/': Root }} />);
   act(() => void nav.push(<Shell />));
+  // what the page fetches on entry (a scheduled list) answers at once
+  await act(async () => {});
   return {
     h,
     platform,
