@@ -1,7 +1,6 @@
-// Stand-ins for the editor, the comments screen and the push set-up, with the
+// Stand-ins for the editor and the comments screen, with the
 // props the prayer tabs give them, until those pieces are built.
 import type { Prayer } from '../../core/models/prayers_model';
-import type { UserViewModel } from '../../core/view_models/user_view_model';
 import { PlaceholderScreen } from '../widgets/placeholder/placeholder_screen';
 
 export function PrayerEditor({ isEdit, prayerType }: { isEdit: boolean; prayer: Prayer | null; prayerType: number }) {
@@ -10,9 +9,4 @@ export function PrayerEditor({ isEdit, prayerType }: { isEdit: boolean; prayer: 
 
 export function Comments({ prayer }: { prayer: Prayer }) {
   return <PlaceholderScreen name={`Comments ${prayer.id}`} />;
-}
-
-/** Push and local-notification set-up of the global tab. */
-export async function initNotifications(userViewModel: UserViewModel): Promise<void> {
-  void userViewModel;
 }

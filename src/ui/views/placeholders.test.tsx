@@ -9,14 +9,12 @@ import { Notifications } from './notifications';
 import { PrayerRooms } from './prayer_rooms';
 import { Reminders } from './reminders';
 import { UserSettings } from './user_settings';
-import { UserStatsView } from './user_stats_view';
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 jest.mock('expo-font', () => jest.requireActual('../test_support/font_mock').fontMock);
 
 const screens: [string, ComponentType][] = [
   ['PrayerRooms', PrayerRooms],
-  ['UserStatsView', UserStatsView],
   ['Notifications', Notifications],
   ['Approve', Approve],
   ['UserSettings', UserSettings],

@@ -6,7 +6,13 @@ import { logCapture } from '../../core/utils/debug_log';
 import { member, MEMBER_ID, CAMPUS_ID, NOW, prayer } from '../../core/view_models/testing/prayer_fixtures';
 import { ConnectivityStatus } from '../../services/connectivity_service';
 import { PrayersGlobal } from './prayers_global_view';
-import { cardProps, piecesMock } from './testing/card_mocks';
+import { CallRecorder } from '../../platform/auth_platform_fake';
+import { setLocalNotifications } from '../../platform/local_notifications';
+import { FakeLocalNotifications } from '../../platform/local_notifications_fake';
+import { setPushMessaging } from '../../platform/push_messaging';
+import { FakePushMessaging } from '../../platform/push_messaging_fake';
+import { resetNotificationSetupForTests } from './init_notifications';
+import { cardProps } from './testing/card_mocks';
 import { closeTabPage, listenForBack, openTabPage, pullDown, type TabPageHarness } from './testing/tab_page_harness';
 
 jest.mock('../widgets/prayer_item/prayer_item', () => jest.requireActual('./testing/card_mocks').cardMock);
@@ -42,7 +48,6 @@ async function open(user: User | null, status: ConnectivityStatus | null = Conne
 const cardOf = cardProps;
 
 afterEach(async () => {
-  piecesMock.initNotifications.mockClear();
   await closeTabPage();
 });
 
@@ -220,14 +225,23 @@ describe('PrayersGlobal login-age check', () => {
 });
 
 describe('PrayersGlobal lifecycle', () => {
-  it('sets up notifications at every entry with its own user view model, and logs its disposal', async () => {
-    await open(staff(20));
-    t.reenter();
-    expect(piecesMock.initNotifications).toHaveBeenCalledTimes(2);
-    expect(piecesMock.initNotifications.mock.calls.map((c) => c[0])).toEqual(t.made.users);
-    expect(logCapture.lines()).toContain('Dispose : Global');
-    expect(t.made.prayers[0].isDisposed).toBe(true);
-    expect(t.made.users[0].isDisposed).toBe(true);
+  it('sets up push reception and the local notifications at every entry, and logs its disposal', async () => {
+    const recorder = new CallRecorder();
+    setPushMessaging(new FakePushMessaging(recorder));
+    setLocalNotifications(new FakeLocalNotifications(recorder));
+    try {
+      await open(staff(20));
+      await waitFor(() => expect(recorder.callsOf('local.initialize')).toHaveLength(1));
+      t.reenter();
+      await waitFor(() => expect(recorder.callsOf('local.initialize')).toHaveLength(2));
+      expect(logCapture.lines()).toContain('Dispose : Global');
+      expect(t.made.prayers[0].isDisposed).toBe(true);
+      expect(t.made.users[0].isDisposed).toBe(true);
+    } finally {
+      resetNotificationSetupForTests();
+      setPushMessaging(null);
+      setLocalNotifications(null);
+    }
   });
 
   it('refuses the system back while shown, and leaves it to a screen pushed over it', async () => {

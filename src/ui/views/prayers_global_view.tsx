@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { Prayer } from '../../core/models/prayers_model';
@@ -12,7 +12,7 @@ import { useRefusedSystemBack } from '../navigation/navigator';
 import { AddPrayerFAB } from '../widgets/add_prayer_fab/add_prayer_fab';
 import { PrayerItem } from '../widgets/prayer_item/prayer_item';
 import { SwipeRowController } from '../widgets/swipe_row/swipe_row';
-import { initNotifications } from './pending_pieces';
+import { useInitNotifications } from './init_notifications';
 import {
   cardActions,
   endSpaceRow,
@@ -41,9 +41,7 @@ export function PrayersGlobal() {
   const online = status === ConnectivityStatus.online;
   useRefusedSystemBack();
 
-  useEffect(() => {
-    initNotifications(ownUser).catch((e: unknown) => debugPrint('initNotifications() : ' + errorText(e)));
-  }, [ownUser]);
+  useInitNotifications(ownUser);
 
   const checkUserLogin = async () => {
     try {

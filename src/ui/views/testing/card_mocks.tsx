@@ -24,7 +24,6 @@ export const piecesMock = {
     <Text testID="editor">{`PrayerEditor edit ${isEdit} prayer ${prayer?.id ?? 'none'} type ${prayerType}`}</Text>
   ),
   Comments: ({ prayer }: { prayer: Prayer }) => <Text testID="comments">{`Comments ${prayer.id}`}</Text>,
-  initNotifications: jest.fn(async (userViewModel: unknown) => void userViewModel),
 };
 
 export const trackerMock = {

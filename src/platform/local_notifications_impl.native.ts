@@ -1,0 +1,102 @@
+// Phone implementation of the local-notifications port over expo-notifications.
+import * as Notifications from 'expo-notifications';
+import { Platform } from 'react-native';
+
+import {
+  type LocalNotifications,
+  type LocalNotificationSettings,
+  type ScheduledNotification,
+  type WeeklyTrigger,
+  WEEKLY_REMINDERS_CHANNEL,
+  weeklyTrigger,
+} from './local_notifications';
+
+function payloadOf(data: Record<string, unknown> | null | undefined): string | null {
+  const payload = data?.payload;
+  return typeof payload === 'string' ? payload : null;
+}
+
+function triggerOf(trigger: Notifications.NotificationTrigger | null): WeeklyTrigger | null {
+  const t = trigger as { type?: string; weekday?: number; hour?: number; minute?: number; channelId?: string } | null;
+  if (t?.type !== 'weekly' || t.weekday === undefined || t.hour === undefined || t.minute === undefined) return null;
+  return { type: 'weekly', weekday: t.weekday, hour: t.hour, minute: t.minute, channelId: t.channelId ?? WEEKLY_REMINDERS_CHANNEL };
+}
+
+export function createLocalNotifications(): LocalNotifications {
+  // One listener of each kind, however often the app initialises.
+  let responses: Notifications.EventSubscription | null = null;
+  let received: Notifications.EventSubscription | null = null;
+
+  const ensureChannel = async () => {
+    if (Platform.OS !== 'android') return;
+    await Notifications.setNotificationChannelAsync(WEEKLY_REMINDERS_CHANNEL, {
+      name: WEEKLY_REMINDERS_CHANNEL,
+      importance: Notifications.AndroidImportance.HIGH,
+    });
+  };
+
+  return {
+    // The Android icon is the notification icon of the app's build configuration.
+    async initialize(settings: LocalNotificationSettings) {
+      Notifications.setNotificationHandler({
+        handleNotification: async () => ({
+          shouldShowBanner: true,
+          shouldShowList: true,
+          shouldPlaySound: true,
+          shouldSetBadge: true,
+        }),
+      });
+      responses?.remove();
+      responses = Notifications.addNotificationResponseReceivedListener((response) => {
+        settings.onSelectNotification(payloadOf(response.notification.request.content.data));
+      });
+      received?.remove();
+      received = Notifications.addNotificationReceivedListener((n) => {
+        const content = n.request.content;
+        const id = Number(n.request.identifier);
+        settings.onDidReceiveLocalNotification?.(Number.isInteger(id) ? id : 0, content.title, content.body, payloadOf(content.data));
+      });
+      await ensureChannel();
+      if (Platform.OS === 'ios') {
+        await Notifications.requestPermissionsAsync({
+          ios: {
+            allowAlert: settings.requestAlertPermission ?? true,
+            allowSound: settings.requestSoundPermission ?? true,
+            allowBadge: settings.requestBadgePermission ?? true,
+          },
+        });
+      }
+      return true;
+    },
+    async requestPermission() {
+      const answer = await Notifications.requestPermissionsAsync();
+      return answer.granted;
+    },
+    async scheduleWeekly(notification) {
+      const trigger = weeklyTrigger(notification);
+      await ensureChannel();
+      await Notifications.scheduleNotificationAsync({
+        identifier: String(notification.id),
+        content: {
+          title: notification.title,
+          body: notification.body,
+          data: notification.payload ? { payload: notification.payload } : {},
+        },
+        trigger: { ...trigger, type: Notifications.SchedulableTriggerInputTypes.WEEKLY },
+      });
+    },
+    async cancel(id) {
+      await Notifications.cancelScheduledNotificationAsync(String(id));
+    },
+    async pendingNotifications(): Promise<ScheduledNotification[]> {
+      const list = await Notifications.getAllScheduledNotificationsAsync();
+      return list.map((r) => ({
+        identifier: r.identifier,
+        title: r.content.title ?? '',
+        body: r.content.body ?? '',
+        payload: payloadOf(r.content.data),
+        trigger: triggerOf(r.trigger),
+      }));
+    },
+  };
+}
