@@ -1,6 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import type { Prayer } from '../../core/models/prayers_model';
 import { User } from '../../core/models/user';
 import { logCapture } from '../../core/utils/debug_log';
 import { member, MEMBER_ID, CAMPUS_ID, NOW, prayer } from '../../core/view_models/testing/prayer_fixtures';
