@@ -23,7 +23,8 @@ import { UserDailyStat, useOpenUserStats } from '../widgets/user_daily_stat/user
 import { UserPrayerDay } from '../widgets/user_prayer_day/user_prayer_day';
 import { UsersActive } from '../widgets/users_active/users_active';
 import { useConnectivityStatus, useShellPrayers, useShellUser } from './master_tab_models';
-import { Comments, PrayerEditor } from './pending_pieces';
+import { Comments } from './comments_view';
+import { PrayerEditor } from './pending_pieces';
 import { PrayerTracker } from './prayer_tracker_view';
 
 /** A view model the page state takes from the registry when it is made and disposes when it goes. */

@@ -19,10 +19,13 @@ export const fabMock = {
   AddPrayerFAB: ({ onPressed }: { onPressed: () => void }) => <Pressable testID="add-prayer-fab" onPress={onPressed} />,
 };
 
-export const piecesMock = {
+export const editorMock = {
   PrayerEditor: ({ isEdit, prayer, prayerType }: { isEdit: boolean; prayer: Prayer | null; prayerType: number }) => (
     <Text testID="editor">{`PrayerEditor edit ${isEdit} prayer ${prayer?.id ?? 'none'} type ${prayerType}`}</Text>
   ),
+};
+
+export const commentsMock = {
   Comments: ({ prayer }: { prayer: Prayer }) => <Text testID="comments">{`Comments ${prayer.id}`}</Text>,
 };
 
