@@ -20,6 +20,7 @@ import { Reminders } from './reminders';
 import { SignIn } from './sign_in';
 import { SignUp } from './sign_up';
 import { StartScreen } from './start_screen';
+import { TestPageOpener } from './testing/test_page_opener';
 import { UserSettings } from './user_settings';
 
 /** The name the phone and the browser show for the app. */
@@ -66,7 +67,12 @@ export function HomeDecision() {
       </View>
     );
   }
-  return hasSignedInMember() ? <MasterTabView /> : <StartScreen />;
+  return (
+    <>
+      <TestPageOpener />
+      {hasSignedInMember() ? <MasterTabView /> : <StartScreen />}
+    </>
+  );
 }
 
 /** Whether "userBox" holds a member with an e-mail address under "loggedInUser". */

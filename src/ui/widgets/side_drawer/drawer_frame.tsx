@@ -41,6 +41,7 @@ class DrawerMotion {
   onOpenChange: (open: boolean) => void = () => {};
   onShown: () => void = () => {};
   onHidden: () => void = () => {};
+  private latest: Animated.CompositeAnimation | null = null;
 
   constructor(width: number) {
     this.width = width;
@@ -59,8 +60,13 @@ class DrawerMotion {
       easing: Easing.out(Easing.cubic),
       useNativeDriver: useNative,
     });
+    this.latest = animation;
+    // shown from now on, and kept while it slides out again
+    if (open) this.onShown();
     animation.start(({ finished }) => {
-      if (finished && !this.open) this.onHidden();
+      // Only the latest slide may hide the drawer: an older one that ends
+      // late must not take away a drawer opened since.
+      if (finished && !this.open && this.latest === animation) this.onHidden();
     });
     return () => animation.stop();
   }
@@ -100,16 +106,14 @@ export function DrawerFrame({ open, onOpenChange, drawer, children }: DrawerFram
   const { width: windowWidth } = useWindowDimensions();
   const width = drawerWidth(windowWidth);
   const [motion] = useState(() => new DrawerMotion(width));
-  // Shown while open, while being dragged and while sliding out.
-  const [mounted, setMounted] = useState(open);
-  const [wasOpen, setWasOpen] = useState(open);
-  if (open !== wasOpen) {
-    setWasOpen(open);
-    if (open) setMounted(true);
-  }
+  // Closed and slid out. The drawer shows while open, while being dragged and
+  // while sliding out; `open` alone shows it, so no state update that is still
+  // queued from an earlier slide can take an opened drawer away.
+  const [hidden, setHidden] = useState(!open);
+  const mounted = open || !hidden;
 
   useEffect(() => {
-    motion.follow({ open, width, onOpenChange, onShown: () => setMounted(true), onHidden: () => setMounted(false) });
+    motion.follow({ open, width, onOpenChange, onShown: () => setHidden(false), onHidden: () => setHidden(true) });
   });
 
   useEffect(() => {
