@@ -3,9 +3,9 @@
 // another campus, and move their own prayers to Answered and Archived.
 import type { Locator, Page } from 'playwright-core';
 
-import { unsignedIdToken } from '../backend/src/auth';
 import { SEED_MEMBERS } from '../backend/src/seed';
 import { ANSWER_PRAYER_MUTATION, ARCHIVE_PRAYER_MUTATION } from '../src/services/graphql_api/queries/prayer_mutations';
+import { queryAs } from './backend_query';
 import { screenshot } from './browser';
 import { signIn } from './members';
 import { settle } from './swipe';
@@ -16,20 +16,10 @@ const RUTH = 'ruth.member@example.org'; // role 20, Portland
 const SILAS = 'silas.newman@example.org'; // role 21, Portland
 const LYDIA = 'lydia.waiting@example.org'; // role 30, asking for Portland
 
-/** Sends a document to the backend as the seeded member of `email`. */
+/** Sends a prayer write to the backend as the seeded member of `email`. */
 async function asMember(email: string, query: string, variables: Record<string, unknown>): Promise<void> {
-  const origin = process.env.E2E_BACKEND_ORIGIN;
-  if (!origin) throw new Error('E2E_BACKEND_ORIGIN is not set');
-  const m = SEED_MEMBERS.find((x) => x.email === email)!;
-  const token = unsignedIdToken({ uid: m.firebaseUid, email: m.email, role: m.roleName, userId: m.id });
-  const res = await fetch(`${origin}/v1/graphql`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-    body: JSON.stringify({ query, variables }),
-  });
-  const body = (await res.json()) as { data?: { update: { id: number } | null }; errors?: { message: string }[] };
-  if (body.errors) throw new Error(body.errors[0].message);
-  if (!body.data?.update) throw new Error('nothing was updated');
+  const data = await queryAs<{ update: { id: number } | null }>(SEED_MEMBERS.find((m) => m.email === email)!, query, variables);
+  if (!data.update) throw new Error('nothing was updated');
 }
 
 /** Waits for a card of the given title inside `area`. */

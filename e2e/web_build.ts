@@ -21,12 +21,7 @@ function publicEnv(env: Record<string, string | undefined>): Record<string, stri
 export async function exportWeb(extraEnv: Record<string, string>): Promise<void> {
   if (process.env.E2E_REUSE_BUILD === '1' && existsSync(path.join(DIST_DIR, 'index.html'))) return;
 
-  // Metro keeps its transform cache under the temporary directory, shared by
-  // every checkout on the machine: another checkout's export would leave its
-  // own inlined values in ours. Each checkout gets a temporary directory of its own.
-  const tmp = path.join(ROOT, 'node_modules', '.cache', 'export-tmp');
-  mkdirSync(tmp, { recursive: true });
-  const env = { ...process.env, ...extraEnv, EXPO_OFFLINE: '1', CI: '1', TMPDIR: tmp };
+  const env = { ...process.env, ...extraEnv, EXPO_OFFLINE: '1', CI: '1' };
   const stamp = JSON.stringify(publicEnv(env));
   const previous = existsSync(ENV_STAMP) ? readFileSync(ENV_STAMP, 'utf8') : null;
   const args = ['export', '--platform', 'web', '--output-dir', 'dist-web'];

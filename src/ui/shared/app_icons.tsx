@@ -23,7 +23,7 @@ export const ICON_GLYPHS: Record<IconFont, ReadonlyMap<number, Glyph>> = {
     [0xf11b, feather('bar-chart-2')], // statistics
     [0xf11e, feather('bell')], // notifications
     [0xf127, feather('calendar')], // active days
-    [0xf12b, feather('check')], // prayed; approve
+    [0xf12b, feather('check')], // prayed; approve; ticked check box
     [0xf12c, feather('check-circle')], // answered; reminder set
     [0xf130, feather('chevron-right')], // opens the prayer
     [0xf132, feather('chevrons-down')], // section header marker

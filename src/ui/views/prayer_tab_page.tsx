@@ -24,7 +24,7 @@ import { UserPrayerDay } from '../widgets/user_prayer_day/user_prayer_day';
 import { UsersActive } from '../widgets/users_active/users_active';
 import { useConnectivityStatus, useShellPrayers, useShellUser } from './master_tab_models';
 import { Comments } from './comments_view';
-import { PrayerEditor } from './pending_pieces';
+import { PrayerEditor } from './prayer_editor_view';
 import { PrayerTracker } from './prayer_tracker_view';
 
 /** A view model the page state takes from the registry when it is made and disposes when it goes. */

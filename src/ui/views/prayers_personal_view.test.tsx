@@ -13,7 +13,7 @@ import { closeTabPage, openTabPage, pullDown, type TabPageHarness } from './test
 
 jest.mock('../widgets/prayer_item/prayer_item', () => jest.requireActual('./testing/card_mocks').cardMock);
 jest.mock('../widgets/add_prayer_fab/add_prayer_fab', () => jest.requireActual('./testing/card_mocks').fabMock);
-jest.mock('./pending_pieces', () => jest.requireActual('./testing/card_mocks').editorMock);
+jest.mock('./prayer_editor_view', () => jest.requireActual('./testing/card_mocks').editorMock);
 jest.mock('./comments_view', () => jest.requireActual('./testing/card_mocks').commentsMock);
 jest.mock('./prayer_tracker_view', () => jest.requireActual('./testing/card_mocks').trackerMock);
 

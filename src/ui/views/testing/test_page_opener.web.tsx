@@ -5,11 +5,12 @@
 import { useEffect, useState, type ReactElement } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import { DateTimePicker, type DateTimePickerMode } from '../../../platform/date_time_picker';
 import { PrayersViewModelToken } from '../../../core/view_models/prayers_view_model';
+import { DateTimePicker, type DateTimePickerMode } from '../../../platform/date_time_picker';
 import { AuthService } from '../../../services/auth/auth_service';
 import { serviceLocator } from '../../../services/service_locator';
 import { useNavigator } from '../../navigation/navigator';
+import { PrayerEditor } from '../prayer_editor_view';
 import { PrayerTracker } from '../prayer_tracker_view';
 
 const TEST_PAGES = '__lumenfoldTestPages';
@@ -57,9 +58,25 @@ async function trackerPreview(): Promise<ReactElement> {
   return <PrayerTracker prayers={prayers.globalPrayersList} index={0} isCelebration={false} showTracker={false} />;
 }
 
+/** The editor as the list pages open it: `{prayerType}` for a new prayer, `{prayerType, prayerId}` to edit one the member sees. */
+async function prayerEditor({ prayerType, prayerId }: PageArgs): Promise<ReactElement> {
+  if (prayerId === undefined) return <PrayerEditor isEdit={false} prayer={null} prayerType={Number(prayerType)} />;
+  const user = new AuthService().getUserBox();
+  const prayers = serviceLocator.get(PrayersViewModelToken);
+  await prayers.cleanCache();
+  await prayers.getPrayers({ userId: user?.id, locationId: user?.location?.id });
+  // the personal lists hold the member's texts decrypted
+  const lists = [prayers.personalPrayerList, prayers.answeredPrayersList, prayers.archivedPrayersList, prayers.globalPrayersList,
+    prayers.globalCelebrationsList, prayers.campusPrayersList, prayers.campusCelebrationsList, prayers.approvedPrayersList];
+  const prayer = lists.flat().find((p) => p.id === Number(prayerId));
+  if (!prayer) throw new Error(`prayer ${String(prayerId)} is not among the member's`);
+  return <PrayerEditor isEdit prayer={prayer} prayerType={Number(prayerType ?? prayer.type)} />;
+}
+
 const PAGES: Record<string, PageMaker> = {
   pickerProbe: (args) => <PickerProbe {...args} />,
   trackerPreview,
+  prayerEditor,
 };
 
 type Hooks = { open?: (name: string, args?: PageArgs) => Promise<void> };
