@@ -126,6 +126,11 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
         await reset();
         return { status: 200, body: { ok: true } };
       };
+      // tests read back what the sendFeedback action stored, oldest first
+      dev.feedback = async () => {
+        const rows = await db.query('SELECT email, feedback, first_name, last_name, location, status FROM feedback ORDER BY id');
+        return { status: 200, body: { feedback: rows.rows } };
+      };
     }
     const subscriptions = attachSubscriptions({
       server,

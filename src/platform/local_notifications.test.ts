@@ -14,7 +14,8 @@ jest.mock('expo-notifications', () => ({
   scheduleNotificationAsync: jest.fn(async () => 'id'),
   cancelScheduledNotificationAsync: jest.fn(async () => undefined),
   getAllScheduledNotificationsAsync: jest.fn(async () => [] as unknown[]),
-  AndroidImportance: { HIGH: 4 },
+  AndroidImportance: { DEFAULT: 3, HIGH: 4, MAX: 5 },
+  AndroidNotificationPriority: { DEFAULT: 'default', HIGH: 'high', MAX: 'max' },
   SchedulableTriggerInputTypes: { WEEKLY: 'weekly' },
 }));
 const mockExpo = jest.requireMock<Record<string, jest.Mock>>('expo-notifications');
@@ -50,6 +51,36 @@ describe('local notifications on the phone', () => {
     jest.clearAllMocks();
     mockExpo.addNotificationResponseReceivedListener.mockImplementation(() => ({ remove: jest.fn() }));
     mockExpo.addNotificationReceivedListener.mockImplementation(() => ({ remove: jest.fn() }));
+  });
+
+  it('carries the Android channel and notification settings it is given', async () => {
+    const android = {
+      channelName: 'Show weekly reminders',
+      channelDescription: 'Send a notification every week on this day/time',
+      importance: 'max',
+      priority: 'high',
+      sound: true,
+      vibrate: true,
+      color: 0xffee2f28,
+      showBadge: true,
+      autoCancel: true,
+      lights: false,
+    } as const;
+    await createNative().scheduleWeekly({ ...sunday, android });
+    expect(mockExpo.setNotificationChannelAsync).toHaveBeenCalledWith('Weekly reminders', {
+      name: 'Show weekly reminders',
+      description: 'Send a notification every week on this day/time',
+      importance: 5,
+      showBadge: true,
+      enableLights: false,
+      enableVibrate: true,
+      sound: 'default',
+    });
+    expect(mockExpo.scheduleNotificationAsync).toHaveBeenCalledWith(
+      expect.objectContaining({
+        content: { title: 'Prayer time', body: 'Sunday at 7:30', data: {}, priority: 'high', sound: true, autoDismiss: true, color: '#EE2F28' },
+      }),
+    );
   });
 
   it('schedules under the weekday id with a weekly trigger on the reminders channel', async () => {

@@ -17,6 +17,29 @@ export interface WeeklyNotification {
   readonly minute: number;
   /** Handed to the selection callback when the member taps it; reminders carry none. */
   readonly payload?: string | null;
+  /** How Android shows it; the phone's defaults when absent. */
+  readonly android?: WeeklyNotificationAndroid;
+}
+
+/** Android's channel and notification settings; what the phone's scheduler cannot set is left to it. */
+export interface WeeklyNotificationAndroid {
+  readonly channelName: string;
+  readonly channelDescription: string;
+  /** The small icon's resource; set by the build on this platform. */
+  readonly icon?: string;
+  readonly importance: 'default' | 'high' | 'max';
+  readonly priority: 'default' | 'high' | 'max';
+  readonly sound: boolean;
+  readonly vibrate: boolean;
+  /** Accent colour, ARGB. */
+  readonly color?: number;
+  readonly ticker?: string;
+  readonly showBadge: boolean;
+  readonly autoCancel: boolean;
+  readonly showWhen?: boolean;
+  readonly lights: boolean;
+  readonly progress?: boolean;
+  readonly groupAlert?: 'all' | 'summary' | 'children';
 }
 
 /** The trigger as the phone's scheduler takes it. */

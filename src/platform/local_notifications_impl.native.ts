@@ -6,6 +6,7 @@ import {
   type LocalNotifications,
   type LocalNotificationSettings,
   type ScheduledNotification,
+  type WeeklyNotificationAndroid,
   type WeeklyTrigger,
   WEEKLY_REMINDERS_CHANNEL,
   weeklyTrigger,
@@ -22,16 +23,45 @@ function triggerOf(trigger: Notifications.NotificationTrigger | null): WeeklyTri
   return { type: 'weekly', weekday: t.weekday, hour: t.hour, minute: t.minute, channelId: t.channelId ?? WEEKLY_REMINDERS_CHANNEL };
 }
 
+// Looked up when used: the module's constants are not there until then in every environment.
+function importanceOf(level: WeeklyNotificationAndroid['importance']): Notifications.AndroidImportance {
+  const { AndroidImportance } = Notifications;
+  return level === 'max' ? AndroidImportance.MAX : level === 'high' ? AndroidImportance.HIGH : AndroidImportance.DEFAULT;
+}
+
+function priorityOf(level: WeeklyNotificationAndroid['priority']): Notifications.AndroidNotificationPriority {
+  const { AndroidNotificationPriority } = Notifications;
+  return level === 'max'
+    ? AndroidNotificationPriority.MAX
+    : level === 'high'
+      ? AndroidNotificationPriority.HIGH
+      : AndroidNotificationPriority.DEFAULT;
+}
+
+/** "#RRGGBB" of an ARGB colour. */
+function argbText(color: number): string {
+  return '#' + ((color >>> 0) & 0xffffff).toString(16).padStart(6, '0').toUpperCase();
+}
+
 export function createLocalNotifications(): LocalNotifications {
   // One listener of each kind, however often the app initialises.
   let responses: Notifications.EventSubscription | null = null;
   let received: Notifications.EventSubscription | null = null;
 
-  const ensureChannel = async () => {
+  const ensureChannel = async (android?: WeeklyNotificationAndroid) => {
     if (Platform.OS !== 'android') return;
     await Notifications.setNotificationChannelAsync(WEEKLY_REMINDERS_CHANNEL, {
-      name: WEEKLY_REMINDERS_CHANNEL,
-      importance: Notifications.AndroidImportance.HIGH,
+      name: android?.channelName ?? WEEKLY_REMINDERS_CHANNEL,
+      importance: android ? importanceOf(android.importance) : Notifications.AndroidImportance.HIGH,
+      ...(android
+        ? {
+            description: android.channelDescription,
+            showBadge: android.showBadge,
+            enableLights: android.lights,
+            enableVibrate: android.vibrate,
+            sound: android.sound ? 'default' : null,
+          }
+        : {}),
     });
   };
 
@@ -74,13 +104,22 @@ export function createLocalNotifications(): LocalNotifications {
     },
     async scheduleWeekly(notification) {
       const trigger = weeklyTrigger(notification);
-      await ensureChannel();
+      const android = notification.android;
+      await ensureChannel(android);
       await Notifications.scheduleNotificationAsync({
         identifier: String(notification.id),
         content: {
           title: notification.title,
           body: notification.body,
           data: notification.payload ? { payload: notification.payload } : {},
+          ...(android
+            ? {
+                priority: priorityOf(android.priority),
+                sound: android.sound,
+                autoDismiss: android.autoCancel,
+                ...(android.color === undefined ? {} : { color: argbText(android.color) }),
+              }
+            : {}),
         },
         trigger: { ...trigger, type: Notifications.SchedulableTriggerInputTypes.WEEKLY },
       });

@@ -11,6 +11,10 @@ export const Images = {
     path: 'assets/images/logos/kestrelholm.png',
     source: require('../../../assets/images/logos/kestrelholm.png'),
   },
+  quillmereLogo: {
+    path: 'assets/images/logos/quillmere.png',
+    source: require('../../../assets/images/logos/quillmere.png'),
+  },
   appleLogo: { path: 'assets/images/logos/apple.png', source: require('../../../assets/images/logos/apple.png') },
   googleLogo: { path: 'assets/images/logos/google.png', source: require('../../../assets/images/logos/google.png') },
   facebookLogo: {

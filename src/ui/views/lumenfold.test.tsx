@@ -35,12 +35,12 @@ jest.mock('./sign_in', () => mockScreen('SignIn'));
 jest.mock('./sign_up', () => mockScreen('SignUp'));
 jest.mock('./approve', () => mockScreen('Approve'));
 jest.mock('./user_settings', () => mockScreen('UserSettings'));
-jest.mock('./reminders', () => mockScreen('Reminders'));
+jest.mock('./reminders_view', () => mockScreen('Reminders'));
 jest.mock('./feedback_view', () => mockScreen('FeedbackView'));
-jest.mock('./coming_soon', () => mockScreen('ComingSoon'));
+jest.mock('./coming_soon_view', () => mockScreen('ComingSoon'));
 jest.mock('./prayers_global_view', () => mockScreen('PrayersGlobal'));
 jest.mock('./prayers_campus_view', () => mockScreen('PrayersCampus'));
-jest.mock('./prayer_rooms', () => mockScreen('PrayerRooms'));
+jest.mock('./prayer_rooms_view', () => mockScreen('PrayerRooms'));
 jest.mock('./prayers_personal_view', () => mockScreen('PrayersPersonal'));
 
 const LOADING = 'LOADING APP, INITALIZING DATA';

@@ -3,24 +3,14 @@ import type { ComponentType } from 'react';
 
 import { renderPushed } from '../test_support/render_helpers';
 import { Approve } from './approve';
-import { ComingSoon } from './coming_soon';
-import { FeedbackView } from './feedback_view';
-import { Notifications } from './notifications';
-import { PrayerRooms } from './prayer_rooms';
-import { Reminders } from './reminders';
 import { UserSettings } from './user_settings';
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 jest.mock('expo-font', () => jest.requireActual('../test_support/font_mock').fontMock);
 
 const screens: [string, ComponentType][] = [
-  ['PrayerRooms', PrayerRooms],
-  ['Notifications', Notifications],
   ['Approve', Approve],
   ['UserSettings', UserSettings],
-  ['Reminders', Reminders],
-  ['FeedbackView', FeedbackView],
-  ['ComingSoon', ComingSoon],
 ];
 
 describe('stand-in screens', () => {

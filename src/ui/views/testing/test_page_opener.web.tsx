@@ -9,9 +9,10 @@ import { PrayersViewModelToken } from '../../../core/view_models/prayers_view_mo
 import { DateTimePicker, type DateTimePickerMode } from '../../../platform/date_time_picker';
 import { AuthService } from '../../../services/auth/auth_service';
 import { serviceLocator } from '../../../services/service_locator';
-import { useNavigator } from '../../navigation/navigator';
+import { useNavigator, type RouteName } from '../../navigation/navigator';
 import { PrayerEditor } from '../prayer_editor_view';
 import { PrayerTracker } from '../prayer_tracker_view';
+import { CardPreview } from './card_preview';
 
 const TEST_PAGES = '__lumenfoldTestPages';
 
@@ -50,14 +51,6 @@ function PickerProbe({ mode, value, min, max, step }: PageArgs) {
   );
 }
 
-/** The timer as a read-only preview of the signed-in member's global prayers. */
-async function trackerPreview(): Promise<ReactElement> {
-  const member = new AuthService().getUserBox();
-  const prayers = serviceLocator.get(PrayersViewModelToken);
-  await prayers.getPrayers({ userId: member?.id, locationId: member?.location?.id });
-  return <PrayerTracker prayers={prayers.globalPrayersList} index={0} isCelebration={false} showTracker={false} />;
-}
-
 /** The editor as the list pages open it: `{prayerType}` for a new prayer, `{prayerType, prayerId}` to edit one the member sees. */
 async function prayerEditor({ prayerType, prayerId }: PageArgs): Promise<ReactElement> {
   if (prayerId === undefined) return <PrayerEditor isEdit={false} prayer={null} prayerType={Number(prayerType)} />;
@@ -73,13 +66,26 @@ async function prayerEditor({ prayerType, prayerId }: PageArgs): Promise<ReactEl
   return <PrayerEditor isEdit prayer={prayer} prayerType={Number(prayerType ?? prayer.type)} />;
 }
 
+/** The timer as a read-only preview of the signed-in member's global prayers. */
+async function trackerPreview(): Promise<ReactElement> {
+  const member = new AuthService().getUserBox();
+  const prayers = serviceLocator.get(PrayersViewModelToken);
+  await prayers.getPrayers({ userId: member?.id, locationId: member?.location?.id });
+  return <PrayerTracker prayers={prayers.globalPrayersList} index={0} isCelebration={false} showTracker={false} />;
+}
+
 const PAGES: Record<string, PageMaker> = {
+  cardPreview: () => <CardPreview />,
   pickerProbe: (args) => <PickerProbe {...args} />,
-  trackerPreview,
   prayerEditor,
+  trackerPreview,
 };
 
-type Hooks = { open?: (name: string, args?: PageArgs) => Promise<void> };
+type Hooks = {
+  open?: (name: string, args?: PageArgs) => Promise<void>;
+  /** Opens a named route, as no screen of the app does for some of them. */
+  openRoute?: (name: RouteName) => void;
+};
 
 export function TestPageOpener() {
   const navigator = useNavigator();
@@ -91,6 +97,7 @@ export function TestPageOpener() {
       if (!make) throw new Error(`no test page ${name}`);
       void navigator.push(await make(args));
     };
+    hooks.openRoute = (name) => void navigator.pushNamed(name);
   }, [navigator]);
   return null;
 }

@@ -10,9 +10,10 @@ import Svg, { Line, Text as SvgText } from 'react-native-svg';
 import { nunitoSansFamily } from '../../shared/text_styles';
 import { type ChartData, type ReferenceLine, tooltipText } from '../../views/user_stats_chart';
 
-/** The line's own top margin inside gifted-charts (its container padding with no overflow). */
-const TOP_PAD = 10;
+/** Room above the 60 line for its label; gifted-charts starts its plot there. */
+const TOP_PAD = 16;
 const AREA_OPACITY = 0.3;
+const TOOLTIP_WIDTH = 60;
 
 export type StatsChartProps = { data: ChartData; aspectRatio: number };
 
@@ -36,7 +37,7 @@ export function StatsChart({ data, aspectRatio }: StatsChartProps) {
             stepValue={data.maxY / 4}
             mostNegativeValue={data.minY}
             noOfSectionsBelowXAxis={Math.round((-data.minY * 4) / data.maxY)}
-            overflowTop={0}
+            yAxisExtraHeight={TOP_PAD}
             curved={data.line.curved}
             thickness={data.line.width}
             strokeLinecap="round"
@@ -69,11 +70,18 @@ export function StatsChart({ data, aspectRatio }: StatsChartProps) {
               pointerStripWidth: 1,
               pointerColor: data.tooltip.textColor,
               radius: 4,
-              pointerLabelWidth: 60,
+              pointerLabelWidth: TOOLTIP_WIDTH,
               pointerLabelHeight: 30,
               autoAdjustPointerLabelPosition: true,
-              pointerLabelComponent: (items: { value: number }[]) => (
-                <View style={[styles.tooltip, { backgroundColor: data.tooltip.background, borderRadius: data.tooltip.radius }]}>
+              pointerLabelComponent: (items: { value: number }[], _secondary: unknown, index: number) => (
+                <View
+                  style={[
+                    styles.tooltip,
+                    { backgroundColor: data.tooltip.background, borderRadius: data.tooltip.radius },
+                    // right of the middle the tip opens to the left, so it stays on the chart
+                    index > steps / 2 ? { transform: [{ translateX: -TOOLTIP_WIDTH }] } : null,
+                  ]}
+                >
                   <Text style={[styles.tooltipText, { color: data.tooltip.textColor, fontSize: data.tooltip.fontSize }]}>
                     {tooltipText(items[0]?.value ?? 0)}
                   </Text>
