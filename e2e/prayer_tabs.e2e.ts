@@ -3,24 +3,15 @@
 // another campus, and move their own prayers to Answered and Archived.
 import type { Locator, Page } from 'playwright-core';
 
-import { SEED_MEMBERS } from '../backend/src/seed';
-import { ANSWER_PRAYER_MUTATION, ARCHIVE_PRAYER_MUTATION } from '../src/services/graphql_api/queries/prayer_mutations';
-import { queryAs } from './backend_query';
 import { screenshot } from './browser';
 import { signIn } from './members';
-import { settle } from './swipe';
+import { openSwipeRow, settle } from './swipe';
 
 const MIRIAM = 'miriam.elder@example.org'; // role 5
 const PAUL = 'paul.leader@example.org'; // role 11, Portland
 const RUTH = 'ruth.member@example.org'; // role 20, Portland
 const SILAS = 'silas.newman@example.org'; // role 21, Portland
 const LYDIA = 'lydia.waiting@example.org'; // role 30, asking for Portland
-
-/** Sends a prayer write to the backend as the seeded member of `email`. */
-async function asMember(email: string, query: string, variables: Record<string, unknown>): Promise<void> {
-  const data = await queryAs<{ update: { id: number } | null }>(SEED_MEMBERS.find((m) => m.email === email)!, query, variables);
-  if (!data.update) throw new Error('nothing was updated');
-}
 
 /** Waits for a card of the given title inside `area`. */
 async function card(area: Locator, title: string): Promise<Locator> {
@@ -171,7 +162,7 @@ describe('personal tab', () => {
     await page.getByText(name.toUpperCase(), { exact: true }).waitFor({ state: 'visible' });
   }
 
-  it('shows a prayer the member answered under Answered and one archived under Archived', async () => {
+  it('moves a prayer the member answered to Answered and one archived to Archived', async () => {
     const page = await signIn(RUTH);
     await page.getByTestId('tab-slot-4').click();
     const prayers = page.getByTestId('personal-list-prayers');
@@ -180,20 +171,17 @@ describe('personal tab', () => {
     const healing = await card(prayers, 'Healing for my friend');
     await screenshot(page, 'prayer_tabs_personal_prayers');
 
-    // Marked as the card's answer and archive actions mark them (the swipe
-    // itself is the card suite's); the tab shows them after its next load.
-    const now = Date.now();
-    await asMember(RUTH, ANSWER_PRAYER_MUTATION, {
-      prayerId: Number(await rowKeyOf(strength)),
-      isAnswered: true,
-      endTime: new Date(now).toISOString(),
-      updatedOn: new Date(now).toISOString(),
-    });
-    await asMember(RUTH, ARCHIVE_PRAYER_MUTATION, {
-      prayerId: Number(await rowKeyOf(healing)),
-      endTime: new Date(now - 24 * 3600 * 1000).toISOString(),
-      updatedOn: new Date(now).toISOString(),
-    });
+    // answered with no question; archived after the dialog
+    const answerPane = await openSwipeRow(page, await rowKeyOf(strength), 'left');
+    await answerPane.getByTestId('swipe-action-answer').click();
+    const archivePane = await openSwipeRow(page, await rowKeyOf(healing), 'left');
+    await archivePane.getByTestId('swipe-action-archive').click();
+    const dialog = page.getByTestId('custom-dialog');
+    await dialog.getByText('Archive Prayer?', { exact: true }).waitFor({ state: 'visible' });
+    await dialog.getByText('CONFIRM', { exact: true }).click();
+    await dialog.waitFor({ state: 'detached' });
+    // the cards show the change only after the tab's next load
+    await card(prayers, 'Strength for my mother');
 
     await reloadThrough(page, await card(prayers, 'Strength for my mother'));
     await prayers.getByText('Strength for my mother').waitFor({ state: 'detached' });
