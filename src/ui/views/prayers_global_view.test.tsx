@@ -6,8 +6,6 @@ import { member, MEMBER_ID, CAMPUS_ID, NOW, prayer } from '../../core/view_model
 import { ConnectivityStatus } from '../../services/connectivity_service';
 import { PrayersGlobal } from './prayers_global_view';
 import { CallRecorder } from '../../platform/auth_platform_fake';
-import { setLocalNotifications } from '../../platform/local_notifications';
-import { FakeLocalNotifications } from '../../platform/local_notifications_fake';
 import { setPushMessaging } from '../../platform/push_messaging';
 import { FakePushMessaging } from '../../platform/push_messaging_fake';
 import { resetNotificationSetupForTests } from './init_notifications';
@@ -47,7 +45,18 @@ async function open(user: User | null, status: ConnectivityStatus | null = Conne
 
 const cardOf = cardProps;
 
+// Every entry sets up push reception, on a stand-in here (the local
+// notifications are the harness's).
+let pushCalls: CallRecorder;
+
+beforeEach(() => {
+  pushCalls = new CallRecorder();
+  setPushMessaging(new FakePushMessaging(pushCalls));
+});
+
 afterEach(async () => {
+  resetNotificationSetupForTests();
+  setPushMessaging(null);
   await closeTabPage();
 });
 
@@ -226,22 +235,15 @@ describe('PrayersGlobal login-age check', () => {
 
 describe('PrayersGlobal lifecycle', () => {
   it('sets up push reception and the local notifications at every entry, and logs its disposal', async () => {
-    const recorder = new CallRecorder();
-    setPushMessaging(new FakePushMessaging(recorder));
-    setLocalNotifications(new FakeLocalNotifications(recorder));
-    try {
-      await open(staff(20));
-      await waitFor(() => expect(recorder.callsOf('local.initialize')).toHaveLength(1));
-      t.reenter();
-      await waitFor(() => expect(recorder.callsOf('local.initialize')).toHaveLength(2));
-      expect(logCapture.lines()).toContain('Dispose : Global');
-      expect(t.made.prayers[0].isDisposed).toBe(true);
-      expect(t.made.users[0].isDisposed).toBe(true);
-    } finally {
-      resetNotificationSetupForTests();
-      setPushMessaging(null);
-      setLocalNotifications(null);
-    }
+    await open(staff(20));
+    const initialised = () => t.h.localNotifications.recorder.callsOf('local.initialize');
+    await waitFor(() => expect(initialised()).toHaveLength(1));
+    t.reenter();
+    await waitFor(() => expect(initialised()).toHaveLength(2));
+    expect(pushCalls.callsOf('push.requestPermission')).toHaveLength(2);
+    expect(logCapture.lines()).toContain('Dispose : Global');
+    expect(t.made.prayers[0].isDisposed).toBe(true);
+    expect(t.made.users[0].isDisposed).toBe(true);
   });
 
   it('refuses the system back while shown, and leaves it to a screen pushed over it', async () => {
