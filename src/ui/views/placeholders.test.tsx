@@ -3,15 +3,11 @@ import type { ComponentType } from 'react';
 
 import { renderPushed } from '../test_support/render_helpers';
 import { Approve } from './approve';
-import { PrayersCampus } from './prayers_campus';
-import { PrayersPersonal } from './prayers_personal';
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 jest.mock('expo-font', () => jest.requireActual('../test_support/font_mock').fontMock);
 
 const screens: [string, ComponentType][] = [
-  ['PrayersCampus', PrayersCampus],
-  ['PrayersPersonal', PrayersPersonal],
   ['Approve', Approve],
 ];
 
