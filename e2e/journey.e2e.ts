@@ -96,6 +96,27 @@ async function reopen(page: Page): Promise<void> {
   await page.getByTestId('master-tab-view').waitFor({ state: 'visible' });
 }
 
+/**
+ * Opens the app anew and shows a tab until `testId` is on it. A start shows
+ * the lists as stored at the one before (the network answer that follows is
+ * stored for the next start; on a phone a pull-down fetches it, and the
+ * browser build has no pull-down gesture), so a second start may be needed.
+ */
+async function showFresh(page: Page, slot: 'global' | 'campus' | 'personal', testId: string): Promise<void> {
+  for (let start = 1; ; start++) {
+    await reopen(page);
+    await showTab(page, slot);
+    const shown = await page
+      .getByTestId(`prayers-${slot}`)
+      .getByTestId(testId)
+      .waitFor({ state: 'attached', timeout: 10_000 })
+      .then(() => true)
+      .catch(() => false);
+    if (shown) return;
+    if (start === 3) throw new Error(`${testId} is not on the ${slot} tab after ${start} starts`);
+  }
+}
+
 type MemberRow = {
   id: number;
   role_id: number;
@@ -431,8 +452,7 @@ const STEPS: Step[] = [
       await screenshot(desk, 'journey_4_leader_posted');
 
       const page = need(j.member, 'member page');
-      await reopen(page);
-      await showTab(page, 'global');
+      await showFresh(page, 'global', `prayer-item-${row.id}`);
       const card = page.getByTestId('prayers-global').getByTestId(`prayer-item-${row.id}`);
       await card.scrollIntoViewIfNeeded();
       await card.getByText(GLOBAL.title).waitFor({ state: 'visible' });
@@ -528,13 +548,11 @@ const STEPS: Step[] = [
       const page = need(j.member, 'member page');
       const desk = need(j.coordinator, 'coordinator page');
       const offeredId = need(j.offeredId, 'offered prayer');
-      await showTab(page, 'campus');
-      await page.getByTestId(`prayer-item-${offeredId}`).waitFor({ state: 'visible' });
+      await showFresh(page, 'campus', `prayer-item-${offeredId}`);
       await openComments(page, offeredId);
       await screenshot(page, 'journey_6_comments_before');
 
-      await reopen(desk);
-      await showTab(desk, 'campus');
+      await showFresh(desk, 'campus', `prayer-item-${offeredId}`);
       await openComments(desk, offeredId);
       const text = 'We are praying for your mother every morning.';
       await desk.getByTestId('comment-input').fill(text);
@@ -714,8 +732,16 @@ describe('a church on the app, end to end', () => {
       try {
         await s.run(state);
       } catch (error) {
+        // what each phone showed when the step failed
+        for (const who of ['member', 'coordinator', 'leader'] as const) {
+          const open = state[who];
+          if (open && !open.isClosed()) await screenshot(open, `journey_${n}_failed_${who}`).catch(() => undefined);
+        }
         const e = error instanceof Error ? error : new Error(String(error));
-        e.message = `step ${n} (${s.name}): ${e.message}`;
+        const original = e.message;
+        e.message = `step ${n} (${s.name}): ${original}`;
+        // jest prints the stack, which holds the message as it was made
+        if (e.stack) e.stack = e.stack.replace(original, e.message);
         throw e;
       }
     }
