@@ -1,0 +1,60 @@
+// Touch swipes for the browser tests: Playwright has no touch drag, so the
+// touches go to Chromium through the DevTools protocol.
+import type { Locator, Page } from 'playwright-core';
+
+export type SwipeOptions = {
+  /** Horizontal travel in CSS pixels: positive swipes right, negative left. */
+  dx: number;
+  /** Touch moves between start and end; more gives a slower swipe. */
+  steps?: number;
+};
+
+/** Swipes across the middle of `target` with one finger. */
+export async function swipe(page: Page, target: Locator, { dx, steps = 12 }: SwipeOptions): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('swipe: the target is not visible');
+  const y = box.y + box.height / 2;
+  // Start away from the edge the finger moves to, so the whole travel fits.
+  const x0 = dx >= 0 ? box.x + box.width * 0.15 : box.x + box.width * 0.85;
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }] });
+    await touch('touchStart', x0);
+    for (let i = 1; i <= steps; i++) {
+      await touch('touchMove', x0 + (dx * i) / steps);
+      await page.waitForTimeout(16);
+    }
+    await touch('touchEnd', x0 + dx);
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/**
+ * Opens the swipe row "swipe-row-<rowKey>" to show its left actions (`side`
+ * 'left', a swipe to the right) or its right ones, and waits until the first
+ * action tile of that side stands still inside the row.
+ */
+export async function openSwipeRow(page: Page, rowKey: string, side: 'left' | 'right'): Promise<Locator> {
+  const row = page.getByTestId(`swipe-row-${rowKey}`);
+  const box = await row.boundingBox();
+  if (!box) throw new Error(`swipe row ${rowKey} is not visible`);
+  await swipe(page, row, { dx: (side === 'left' ? 1 : -1) * box.width * 0.6 });
+  const pane = page.getByTestId(`swipe-pane-${side}-${rowKey}`);
+  await settle(pane);
+  return pane;
+}
+
+/** Waits until `target` is on screen and has stopped moving. */
+export async function settle(target: Locator): Promise<void> {
+  let last = '';
+  for (let i = 0; i < 100; i++) {
+    const box = await target.boundingBox();
+    const now = box ? `${Math.round(box.x)},${Math.round(box.y)},${Math.round(box.width)}` : '';
+    if (box && box.width > 0 && now === last) return;
+    last = now;
+    await target.page().waitForTimeout(50);
+  }
+  throw new Error('the target did not come to rest');
+}
