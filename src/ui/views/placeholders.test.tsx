@@ -3,7 +3,6 @@ import type { ComponentType } from 'react';
 
 import { Prayer } from '../../core/models/prayers_model';
 import { renderPushed } from '../test_support/render_helpers';
-import { Approve } from './approve';
 import { ComingSoon } from './coming_soon';
 import { FeedbackView } from './feedback_view';
 import { Notifications } from './notifications';
@@ -26,7 +25,6 @@ const screens: [string, ComponentType][] = [
   ['PrayersPersonal', PrayersPersonal],
   ['UserStatsView', UserStatsView],
   ['Notifications', Notifications],
-  ['Approve', Approve],
   ['UserSettings', UserSettings],
   ['Reminders', Reminders],
   ['FeedbackView', FeedbackView],
