@@ -25,6 +25,7 @@ import React, {
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { debugPrint } from '../../core/utils/debug_log';
+import { TopMessageHost } from '../widgets/top_message/top_message';
 
 // The app's one navigator. Screens push pages and await what the page hands
 // back when it pops, open the named routes, and clear the history; nothing
@@ -299,6 +300,7 @@ export function AppNavigator({ routes, initialRoute = '/', navigator, title }: A
         </Stack.Navigator>
       </NavigationContainer>
       <DialogHost nav={nav} />
+      <TopMessageHost />
     </NavigatorContext.Provider>
   );
 }

@@ -23,13 +23,15 @@ export const ICON_GLYPHS: Record<IconFont, ReadonlyMap<number, Glyph>> = {
     [0xf11b, feather('bar-chart-2')], // statistics
     [0xf11e, feather('bell')], // notifications
     [0xf127, feather('calendar')], // active days
-    [0xf12b, feather('check')], // approve
+    [0xf12b, feather('check')], // prayed; approve
     [0xf12c, feather('check-circle')], // answered; reminder set
+    [0xf130, feather('chevron-right')], // opens the prayer
     [0xf132, feather('chevrons-down')], // section header marker
     [0xf133, feather('chevrons-left')], // back
     [0xf134, feather('chevrons-right')], // forward
     [0xf137, feather('circle')], // reminder not set
     [0xf139, feather('clock')], // scheduled prayers
+    [0xf160, feather('edit')], // edit
     [0xf17c, feather('globe')], // global tab
     [0xf17d, feather('grid')], // rooms tab
     [0xf185, feather('image')], // pick a picture
@@ -38,7 +40,9 @@ export const ICON_GLYPHS: Record<IconFont, ReadonlyMap<number, Glyph>> = {
     [0xf199, feather('maximize')], // roomy cards
     [0xf19e, feather('message-square')], // comments
     [0xf1a1, feather('minimize')], // compact cards
+    [0xf1c0, feather('plus')], // add a prayer
     [0xf1c8, feather('refresh-cw')], // reset the picture
+    [0xf1d1, feather('send')], // send a comment
     [0xf1ef, feather('thumbs-down')], // rejected
     [0xf1f0, feather('thumbs-up')], // celebrate
     [0xf203, feather('upload-cloud')], // save
@@ -53,6 +57,7 @@ export const ICON_GLYPHS: Record<IconFont, ReadonlyMap<number, Glyph>> = {
   AppIcons: new Map<number, Glyph>([
     [0xe800, community('hands-pray')], // pray
     [0xe801, feather('menu')], // open the drawer
+    [0xe803, feather('check')], // prayed today or answered
     [0xe804, community('church')], // campus tab
   ]),
 };

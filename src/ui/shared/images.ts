@@ -6,6 +6,7 @@ export type ShippedImage = { path: string; source: ImageSourcePropType };
 export const Images = {
   logo: { path: 'assets/images/logo.png', source: require('../../../assets/images/logo.png') },
   user: { path: 'assets/images/user.png', source: require('../../../assets/images/user.png') },
+  celebrate: { path: 'assets/images/celebrate.png', source: require('../../../assets/images/celebrate.png') },
   kestrelholmLogo: {
     path: 'assets/images/logos/kestrelholm.png',
     source: require('../../../assets/images/logos/kestrelholm.png'),

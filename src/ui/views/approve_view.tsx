@@ -40,7 +40,7 @@ import { NestedHeader } from '../widgets/nested_header/nested_header';
 import { PrayerItem } from '../widgets/prayer_item/prayer_item';
 import { CustomProgressIndicator } from '../widgets/progress_indicator/progress_indicator';
 import { SwipeRowController } from '../widgets/swipe_row/swipe_row';
-import { useTopMessage } from '../widgets/top_message/top_message';
+import { showTopMessage } from '../widgets/top_message/top_message';
 import { UserRow } from '../widgets/user_row/user_row';
 import { PrayerTracker } from './prayer_tracker_view';
 
@@ -162,7 +162,6 @@ export function Approve() {
   const insets = useSafeAreaInsets();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [tab, setTab] = useState<ApprovalTab>(0);
-  const { show, bar } = useTopMessage();
 
   const state = useRef<{
     prayers: PrayersViewModel;
@@ -203,7 +202,8 @@ export function Approve() {
 
   setLocaleMessages('en_short', new CustomShortMessages());
 
-  const showMessage: ShowMessage = ({ message, color }) => show({ message: message ?? 'APPROVE SNACK BAR', color, durationMs: 3000 });
+  const showMessage: ShowMessage = ({ message, color }) =>
+    showTopMessage({ message: message ?? 'APPROVE SNACK BAR', backgroundColor: color, durationMs: 3000 });
   const ctx = { viewer: s.viewer, users: s.users, showMessage, nav };
   const coordinator = isCoordinatorViewer(s.viewer);
 
@@ -222,7 +222,6 @@ export function Approve() {
           {VIEWER_NOT_COORDINATOR}
         </Text>
       )}
-      {bar}
     </View>
   );
 }

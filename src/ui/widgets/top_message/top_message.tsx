@@ -1,58 +1,72 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, StyleSheet, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { argb } from '../../shared/colors';
 import { nunitoSansFamily } from '../../shared/text_styles';
 
-export type TopMessageRequest = { message: string; color: string; durationMs?: number };
+export type TopMessageRequest = {
+  message: string;
+  /** Bar colour; the dark one when left out. */
+  backgroundColor?: string;
+  durationMs?: number;
+};
+
+type Shown = Required<TopMessageRequest> & { id: number };
+
+export const TOP_MESSAGE_DURATION_MS = 2000;
+const SLIDE_MS = 400;
+
+let nextId = 1;
+const listeners = new Set<(m: Shown) => void>();
 
 /**
- * A transient bar floating at the top of a screen. `useTopMessage` gives the
- * screen its `show` and the bar to render last, so it lies over the content.
+ * Shows a transient bar at the top of the screen, over whatever page is
+ * shown; a new message replaces the one showing.
  */
-export function useTopMessage(): { show: (request: TopMessageRequest) => void; bar: React.ReactElement | null } {
-  const [request, setRequest] = useState<(TopMessageRequest & { key: number }) | null>(null);
-  const mounted = useRef(true);
-  const nextKey = useRef(1);
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
-  const show = useCallback((r: TopMessageRequest) => {
-    // a decision may finish after its screen closed; there is nothing to tell then
-    if (mounted.current) setRequest({ ...r, key: nextKey.current++ });
-  }, []);
-  const done = useCallback(() => setRequest(null), []);
-  const bar = request ? <TopMessageBar key={request.key} request={request} onDone={done} /> : null;
-  return { show, bar };
+export function showTopMessage({ message, backgroundColor = argb(0xff1c1c1c), durationMs = TOP_MESSAGE_DURATION_MS }: TopMessageRequest): void {
+  const shown: Shown = { message, backgroundColor, durationMs, id: nextId++ };
+  for (const l of listeners) l(shown);
 }
 
-const FADE_MS = 1000;
-
-function TopMessageBar({ request, onDone }: { request: TopMessageRequest; onDone: () => void }) {
+/** Where the top messages appear; the navigator mounts one over its pages. */
+export function TopMessageHost() {
+  const [shown, setShown] = useState<Shown | null>(null);
+  const [slide] = useState(() => new Animated.Value(0));
   const insets = useSafeAreaInsets();
-  const opacity = useRef(new Animated.Value(0)).current;
+
   useEffect(() => {
-    const visibleMs = request.durationMs ?? 3000;
-    Animated.timing(opacity, { toValue: 1, duration: FADE_MS, useNativeDriver: false }).start();
-    const out = setTimeout(() => {
-      Animated.timing(opacity, { toValue: 0, duration: FADE_MS, useNativeDriver: false }).start();
-    }, visibleMs);
-    const gone = setTimeout(onDone, visibleMs + FADE_MS);
+    const listener = (m: Shown) => setShown(m);
+    listeners.add(listener);
     return () => {
-      clearTimeout(out);
-      clearTimeout(gone);
+      listeners.delete(listener);
     };
-  }, [request, opacity, onDone]);
+  }, []);
+
+  useEffect(() => {
+    if (!shown) return;
+    slide.setValue(0);
+    const animation = Animated.sequence([
+      Animated.timing(slide, { toValue: 1, duration: SLIDE_MS, useNativeDriver: false }),
+      Animated.delay(shown.durationMs),
+      Animated.timing(slide, { toValue: 0, duration: SLIDE_MS, useNativeDriver: false }),
+    ]);
+    animation.start(({ finished }) => {
+      if (finished) setShown((now) => (now?.id === shown.id ? null : now));
+    });
+    return () => animation.stop();
+  }, [shown, slide]);
+
+  if (!shown) return null;
+  const translateY = slide.interpolate({ inputRange: [0, 1], outputRange: [-120, 0] });
   return (
     <Animated.View
       testID="top-message"
+      accessibilityRole="alert"
       pointerEvents="none"
-      style={[styles.bar, { top: insets.top + 10, backgroundColor: request.color, opacity }]}
+      style={[styles.bar, { top: insets.top + 10, backgroundColor: shown.backgroundColor, transform: [{ translateY }] }]}
     >
-      <Text style={styles.text}>{request.message}</Text>
+      <Text style={styles.text}>{shown.message}</Text>
     </Animated.View>
   );
 }
@@ -63,17 +77,17 @@ const styles = StyleSheet.create({
     left: 10,
     right: 10,
     borderRadius: 8,
-    paddingVertical: 14,
     paddingHorizontal: 16,
-    zIndex: 100,
-    elevation: 6,
+    paddingVertical: 14,
+    elevation: 8,
+    zIndex: 1000,
   },
   text: {
     color: '#FFFFFF',
-    fontSize: 12,
-    fontWeight: '600',
-    fontFamily: nunitoSansFamily(600),
-    letterSpacing: 1.5,
     textAlign: 'center',
+    fontFamily: nunitoSansFamily(700),
+    fontSize: 12,
+    fontWeight: '700',
+    letterSpacing: 1.0,
   },
 });

@@ -1,0 +1,115 @@
+// The card's swipe actions. Answer, archive, delete, approve and reject go
+// through the card's own prayers view model; edit and mark as prayed call the
+// list's actions.
+import type { MutationModel, UpdateModel } from '../../../core/models/mutation_models';
+import type { Prayer } from '../../../core/models/prayers_model';
+import type { User } from '../../../core/models/user';
+import { debugPrint, errorText } from '../../../core/utils/debug_log';
+import {
+  ARCHIVE_FAILED,
+  ARCHIVE_MESSAGE,
+  ARCHIVE_TITLE,
+  DELETE_FAILED,
+  DELETE_TITLE,
+  deleteMessage,
+  prayedToday,
+  type CardAction,
+  type CardPermissions,
+} from '../../../core/utils/prayer_card_rules';
+import type { PrayersViewModel } from '../../../core/view_models/prayers_view_model';
+import type { Navigator } from '../../navigation/navigator';
+import { argb } from '../../shared/colors';
+import { CustomDialog } from '../custom_dialog/custom_dialog';
+import { runAction } from '../swipe_row/swipe_row';
+import { showTopMessage } from '../top_message/top_message';
+
+export type CardContext = {
+  prayer: Prayer;
+  props: { onPrayed?: () => void; onEdit?: () => void };
+  nav: Navigator;
+  vm: PrayersViewModel;
+  member: User | null;
+  permissions: CardPermissions;
+};
+
+const archived = (r: UpdateModel | null) => r?.update?.id != null;
+// The backend deletes only the member's own prayer: no row gone is a refusal.
+const deleted = (r: MutationModel | null) => (r?.result?.affectedRows ?? 0) > 0;
+
+export async function runCardAction(kind: CardAction, ctx: CardContext): Promise<void> {
+  const { prayer, vm, nav } = ctx;
+  switch (kind) {
+    case 'answer':
+      try {
+        const isAnswered = !(prayer.isAnswered === true);
+        await vm.answerPrayer({ prayerId: prayer.id, isAnswered });
+        debugPrint('Is Answered : ' + String(isAnswered));
+      } catch (e) {
+        debugPrint(errorText(e));
+      }
+      return;
+    case 'edit':
+      ctx.props.onEdit?.();
+      return;
+    case 'archive':
+      confirm(nav, ARCHIVE_TITLE, ARCHIVE_MESSAGE, ARCHIVE_FAILED, async () =>
+        archived(await vm.archivePrayer({ prayerId: prayer.id })),
+      );
+      return;
+    case 'delete':
+      confirm(nav, DELETE_TITLE, deleteMessage(ctx.permissions.isScheduled), DELETE_FAILED, async () => {
+        debugPrint('Deleting Prayer ID : ' + String(prayer.id));
+        return deleted(await vm.deletePrayer({ userId: ctx.member?.id, prayerId: prayer.id }));
+      });
+      return;
+    case 'approve':
+    case 'reject':
+      try {
+        await vm.approvePrayer({
+          prayerId: prayer.id,
+          title: prayer.title,
+          isApproved: kind === 'approve',
+          firstName: prayer.user?.firstName,
+          lastName: prayer.user?.lastName,
+          location: prayer.location?.city,
+        });
+      } catch (e) {
+        debugPrint('approvePrayer() : ' + errorText(e));
+      }
+      return;
+    case 'prayed':
+      try {
+        if (!prayedToday(prayer)) {
+          const onPrayed = ctx.props.onPrayed;
+          if (onPrayed) runAction(onPrayed);
+          debugPrint('Duration : ' + String(prayer.durationUserToday?.aggregate?.sum?.duration ?? null));
+        }
+        debugPrint('markAsPrayed()');
+      } catch (e) {
+        debugPrint('markAsPrayed() : ' + errorText(e));
+      }
+      return;
+  }
+}
+
+/**
+ * Asks before a destructive request; on confirm sends it once, closes the
+ * dialog whatever the outcome, and says so in red when it did not happen.
+ */
+function confirm(nav: Navigator, title: string, message: string, failed: string, send: () => Promise<boolean>): void {
+  let sent = false;
+  const onConfirm = async () => {
+    // A second tap would close the page under the dialog.
+    if (sent) return;
+    sent = true;
+    let ok = false;
+    try {
+      ok = await send();
+    } catch (e) {
+      debugPrint(errorText(e));
+    }
+    nav.pop();
+    if (!ok) showTopMessage({ message: failed.toUpperCase(), backgroundColor: argb(0xffee2f28) });
+  };
+  void nav.showDialog(<CustomDialog title={title} message={message} onConfirm={() => void onConfirm()} />);
+}
