@@ -2,6 +2,7 @@ import {
   CommonActions,
   DefaultTheme,
   NavigationContainer,
+  NavigationContext,
   NavigationContainerRefContext,
   StackActions,
   createNavigationContainerRef,
@@ -22,7 +23,7 @@ import React, {
   type ComponentType,
   type ReactElement,
 } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { BackHandler, Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { debugPrint } from '../../core/utils/debug_log';
 import { TopMessageHost } from '../widgets/top_message/top_message';
@@ -249,6 +250,19 @@ export function useNavigator(): Navigator {
   const nav = useContext(NavigatorContext);
   if (!nav) throw new Error('useNavigator() used outside AppNavigator');
   return nav;
+}
+
+/**
+ * For a page that only its own controls may close: the back key and the back
+ * swipe do nothing while the calling view is shown; `pop` still closes it.
+ */
+export function useSystemBackRefused(): void {
+  const navigation = useContext(NavigationContext);
+  useEffect(() => {
+    navigation?.setOptions({ gestureEnabled: false });
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => true);
+    return () => subscription.remove();
+  }, [navigation]);
 }
 
 const Stack = createNativeStackNavigator<Record<string, StackParams>>();

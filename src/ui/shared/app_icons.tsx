@@ -31,6 +31,7 @@ export const ICON_GLYPHS: Record<IconFont, ReadonlyMap<number, Glyph>> = {
     [0xf134, feather('chevrons-right')], // forward
     [0xf137, feather('circle')], // reminder not set
     [0xf139, feather('clock')], // scheduled prayers
+    [0xf13c, feather('copy')], // copy
     [0xf160, feather('edit')], // edit
     [0xf17c, feather('globe')], // global tab
     [0xf17d, feather('grid')], // rooms tab

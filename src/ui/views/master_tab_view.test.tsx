@@ -35,7 +35,7 @@ jest.mock('./prayer_rooms', () => mockScreen('PrayerRooms'));
 jest.mock('./prayers_personal', () => mockScreen('PrayersPersonal'));
 jest.mock('./user_stats_view', () => mockScreen('UserStatsView'));
 jest.mock('./notifications', () => mockScreen('Notifications'));
-jest.mock('./prayer_tracker', () => {
+jest.mock('./prayer_tracker_view', () => {
   const React = jest.requireActual('react');
   const { Text } = jest.requireActual('react-native');
   return {

@@ -23,7 +23,7 @@ import { SlideDirection } from '../widgets/slide_direction/slide_direction';
 import { ShellModelsProvider } from './master_tab_models';
 import { Notifications } from './notifications';
 import { PrayerRooms } from './prayer_rooms';
-import { PrayerTracker } from './prayer_tracker';
+import { PrayerTracker } from './prayer_tracker_view';
 import { PrayersCampus } from './prayers_campus';
 import { PrayersGlobal } from './prayers_global';
 import { PrayersPersonal } from './prayers_personal';

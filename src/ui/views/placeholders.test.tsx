@@ -1,13 +1,11 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
-import { Prayer } from '../../core/models/prayers_model';
 import { renderPushed } from '../test_support/render_helpers';
 import { ComingSoon } from './coming_soon';
 import { FeedbackView } from './feedback_view';
 import { Notifications } from './notifications';
 import { PrayerRooms } from './prayer_rooms';
-import { PrayerTracker } from './prayer_tracker';
 import { PrayersCampus } from './prayers_campus';
 import { PrayersGlobal } from './prayers_global';
 import { PrayersPersonal } from './prayers_personal';
@@ -38,12 +36,5 @@ describe('stand-in screens', () => {
     fireEvent.press(screen.getByText('BACK'));
     await expect(result).resolves.toBeUndefined();
     expect(screen.queryByText(name)).toBeNull();
-  });
-
-  it('PrayerTracker takes its prayers, start index and flags', () => {
-    const prayers = [new Prayer({ id: 1, title: 'a' }), new Prayer({ id: 2, title: 'b' })];
-    renderPushed(<PrayerTracker prayers={prayers} index={0} isCelebration={false} showTracker />);
-    expect(screen.getByText('PrayerTracker')).toBeTruthy();
-    expect(screen.getByText('1 / 2')).toBeTruthy();
   });
 });

@@ -1,0 +1,376 @@
+// The prayer timer's recording: a stopwatch started and stopped by the pray
+// button, a 200 ms tick that hands the elapsed whole seconds to the prayer on
+// the page shown, the not yet uploaded seconds kept per local day and prayer
+// in the "tracker" box, and the save that adds the backend's seconds of today
+// and uploads one batch. Everything it needs comes in through small ports, so
+// it runs the same on the phone, in the browser and on fake time in tests.
+import type { KeepAwake } from '../../platform/keep_awake';
+import type { MutationModel } from '../models/mutation_models';
+import { DurationUserTo, DurationUserTodayAggregate, type Prayer, Sum } from '../models/prayers_model';
+import { Tracker } from '../models/tracker';
+import type { User } from '../models/user';
+import type { BoxKey } from '../store/box_key';
+import { clock } from '../utils/clock';
+import { DateTime, parseLocalDate } from '../utils/date_time';
+import { debugPrint, errorText } from '../utils/debug_log';
+import { type MonotonicClock, Stopwatch, stopwatchText, systemMonotonicClock, wholeSeconds } from '../utils/stopwatch';
+import { ChangeNotifier } from './change_notifier';
+
+export const TICK_MS = 200;
+export const KEEP_AWAKE_TAG = 'prayer-tracker';
+
+export const DARK = 0xff1c1c1c;
+export const RED = 0xffee2f28;
+export const SAVE_FAILED_MESSAGE = 'Prayer time could not be saved, it is kept for the next save';
+
+export interface WallClock {
+  /** Milliseconds since 1970-01-01T00:00Z. */
+  nowMs(): number;
+}
+
+export interface Timers {
+  /** Calls `tick` every `ms` until the returned cancel is called. */
+  every(ms: number, tick: () => void): () => void;
+}
+
+export const systemTimers: Timers = {
+  every(ms, tick) {
+    const id = setInterval(tick, ms);
+    return () => clearInterval(id);
+  },
+};
+
+/** The part of the "tracker" box the recording uses. */
+export interface TrackerBox {
+  readonly keys: BoxKey[];
+  get(key: BoxKey): Tracker | null;
+  put(key: BoxKey, value: Tracker): Promise<void>;
+  delete(key: BoxKey): Promise<void>;
+}
+
+export interface TrackerUploader {
+  upsertPrayerTrackers(args: { trackers: Tracker[] }): Promise<MutationModel | null>;
+}
+
+export type TopMessage = { message: string; color: number };
+
+export type PrayerTrackerEngineOptions = {
+  prayers: Prayer[];
+  index: number;
+  user: User | null;
+  box: TrackerBox;
+  uploader: TrackerUploader;
+  keepAwake: KeepAwake;
+  showMessage: (message: TopMessage) => void;
+  monotonicClock?: MonotonicClock;
+  wallClock?: WallClock;
+  timers?: Timers;
+};
+
+/** The local calendar day of an instant as "yyyy-MM-dd". */
+export function localDayText(ms: number): string {
+  return new DateTime(ms, false).toDateText();
+}
+
+/** The box key of a member's seconds on a prayer on a day: "2021-05-01_42". */
+export function trackerKey(day: string, prayerId: number): string {
+  return `${day}_${prayerId}`;
+}
+
+/** The member's seconds on the prayer today as the list was loaded (0 without a value). */
+export function secondsToday(prayer: Prayer): number {
+  return prayer.durationUserToday?.aggregate?.sum?.duration ?? 0;
+}
+
+function setSecondsToday(prayer: Prayer, seconds: number | null): void {
+  prayer.durationUserToday = new DurationUserTo({
+    aggregate: new DurationUserTodayAggregate({ sum: new Sum({ duration: seconds }) }),
+  });
+}
+
+class UploadFailed extends Error {
+  constructor() {
+    super('the backend did not confirm the prayer time');
+  }
+}
+
+export class PrayerTrackerEngine extends ChangeNotifier {
+  readonly stopwatch: Stopwatch;
+  /** Cancels the running tick; null while stopped. */
+  tickTimer: (() => void) | null = null;
+  /** Stopwatch microseconds up to which the seconds are in the box. */
+  lastMark = 0;
+  /** The prayer that the seconds after `lastMark` belong to. */
+  trackedPrayerId: number | null = null;
+  isRunning = false;
+  timeText = '00:00';
+  currentIndex: number;
+  readonly prayers: Prayer[];
+  readonly user: User | null;
+
+  private readonly box: TrackerBox;
+  private readonly uploader: TrackerUploader;
+  private readonly keepAwake: KeepAwake;
+  private readonly showMessage: (message: TopMessage) => void;
+  private readonly wallClock: WallClock;
+  private readonly timers: Timers;
+  /** The day the prayers' seconds of today belong to. */
+  private totalsDay: string;
+  /** Attributions run one after another, each from the mark the one before left. */
+  private attributions: Promise<boolean> = Promise.resolve(true);
+  private attributionsPending = 0;
+  /** The start or stop being carried out; a tap meanwhile joins it. */
+  private transition: Promise<void> | null = null;
+
+  constructor(options: PrayerTrackerEngineOptions) {
+    super();
+    this.stopwatch = new Stopwatch(options.monotonicClock ?? systemMonotonicClock);
+    this.prayers = options.prayers;
+    this.currentIndex = options.index;
+    this.user = options.user;
+    this.box = options.box;
+    this.uploader = options.uploader;
+    this.keepAwake = options.keepAwake;
+    this.showMessage = options.showMessage;
+    this.wallClock = options.wallClock ?? clock;
+    this.timers = options.timers ?? systemTimers;
+    this.totalsDay = localDayText(this.wallClock.nowMs());
+  }
+
+  /** The prayer on the page shown. */
+  get currentPrayer(): Prayer | undefined {
+    return this.prayers[this.currentIndex];
+  }
+
+  private get elapsedSeconds(): number {
+    return wholeSeconds(this.stopwatch.elapsedMicros);
+  }
+
+  onPageChanged(index: number): void {
+    debugPrint(`Active Page Index : ${index}`);
+    this.currentIndex = index;
+    this.notifyListeners();
+  }
+
+  /** The pray button: starts when stopped, stops and saves when running. */
+  stopWatch(): Promise<void> {
+    if (!this.transition) {
+      this.transition = (this.isRunning ? this.stop() : this.start()).finally(() => {
+        this.transition = null;
+      });
+    }
+    return this.transition;
+  }
+
+  private async start(): Promise<void> {
+    this.showMessage({ message: 'Started Praying', color: DARK });
+    this.tickTimer?.();
+    this.tickTimer = this.timers.every(TICK_MS, () => this.onTick());
+    this.stopwatch.start();
+    await this.keepScreenOn(true);
+    this.isRunning = this.stopwatch.isRunning;
+    this.notifyListeners();
+    await this.addTracker(this.currentPrayer?.id ?? null);
+    debugPrint(`Start Watch. Total Time : ${this.elapsedSeconds}`);
+  }
+
+  private async stop(): Promise<void> {
+    this.showMessage({ message: 'Stopped Praying', color: DARK });
+    this.tickTimer?.();
+    this.tickTimer = null;
+    this.stopwatch.stop();
+    await this.keepScreenOn(false);
+    this.isRunning = this.stopwatch.isRunning;
+    this.notifyListeners();
+    await this.saveTracker();
+  }
+
+  private async keepScreenOn(on: boolean): Promise<void> {
+    try {
+      if (on) await this.keepAwake.activate(KEEP_AWAKE_TAG);
+      else await this.keepAwake.deactivate(KEEP_AWAKE_TAG);
+    } catch (e) {
+      // praying goes on with the screen's usual sleep
+      debugPrint('keepAwake() ' + errorText(e));
+    }
+  }
+
+  onTick(): void {
+    const id = this.currentPrayer?.id ?? null;
+    // while one is on its way the tracked prayer is about to change: wait for it
+    if (id !== this.trackedPrayerId && this.attributionsPending === 0) void this.addTracker(id);
+    this.timeText = stopwatchText(this.stopwatch.elapsedMicros);
+    this.notifyListeners();
+  }
+
+  /**
+   * Books the whole seconds since the last mark to the tracked prayer (the
+   * given one when none is tracked), then tracks the given one. Resolves
+   * false when the seconds could not be stored; they stay after the mark.
+   */
+  addTracker(prayerId: number | null): Promise<boolean> {
+    this.attributionsPending++;
+    const run = this.attributions
+      .then(() => this.attribute(prayerId))
+      .finally(() => {
+        this.attributionsPending--;
+      });
+    this.attributions = run;
+    return run;
+  }
+
+  private async attribute(prayerId: number | null): Promise<boolean> {
+    try {
+      const upTo = this.stopwatch.elapsedMicros;
+      let seconds = wholeSeconds(upTo) - wholeSeconds(this.lastMark);
+      const day = localDayText(this.wallClock.nowMs());
+      const target = this.trackedPrayerId ?? prayerId;
+      const userId = this.user?.id;
+      if (userId === null || userId === undefined) throw new Error('No member is signed in');
+      if (target === null) throw new Error('No prayer to book the time to');
+      const key = this.keyOf(day, target, userId);
+      const existing = this.box.get(key);
+      if (existing) {
+        seconds += existing.duration ?? 0;
+        debugPrint(`exists pid: ${existing.prayerId}`);
+      }
+      await this.box.put(
+        key,
+        new Tracker({
+          createdOn: parseLocalDate(day),
+          prayerId: target,
+          userId,
+          duration: Math.max(0, seconds),
+          updatedOn: new DateTime(this.wallClock.nowMs(), true),
+        }),
+      );
+      debugPrint(`Added Tracker\nBox length: ${this.box.keys.length}\nPrayerId: ${this.trackedPrayerId}\nduration: ${seconds}`);
+      // the mark is where the seconds were counted to, so a second that
+      // passed during the write is not lost
+      this.lastMark = upTo;
+      this.trackedPrayerId = prayerId;
+      this.notifyListeners();
+      return true;
+    } catch (e) {
+      debugPrint('addTracker() ' + errorText(e));
+      return false;
+    }
+  }
+
+  /**
+   * The key of the member's record: the day and prayer, unless that key holds
+   * another member's record, which the member's own then stands beside.
+   */
+  private keyOf(day: string, prayerId: number, userId: number): string {
+    const shared = trackerKey(day, prayerId);
+    const own = `${shared}_${userId}`;
+    if (this.box.get(own)) return own;
+    const there = this.box.get(shared);
+    return !there || there.userId === userId ? shared : own;
+  }
+
+  /** The member's records of the box, in key order. */
+  private ownRecords(): [BoxKey, Tracker][] {
+    const userId = this.user?.id;
+    const own: [BoxKey, Tracker][] = [];
+    for (const key of this.box.keys) {
+      const record = this.box.get(key);
+      if (record && userId !== null && userId !== undefined && record.userId === userId) own.push([key, record]);
+    }
+    return own;
+  }
+
+  async saveTracker(): Promise<void> {
+    if (!(await this.addTracker(this.currentPrayer?.id ?? null))) {
+      // the seconds stay after the mark; the next start books them
+      this.showMessage({ message: SAVE_FAILED_MESSAGE, color: RED });
+      return;
+    }
+    this.lastMark = 0;
+    this.trackedPrayerId = null;
+    this.notifyListeners();
+    try {
+      const own = this.ownRecords();
+      const total = own.reduce((sum, [, r]) => sum + (r.duration ?? 0), 0);
+      const uploaded: BoxKey[] = [];
+      if (total > 0) {
+        debugPrint(`Stop Watch. Total Time : ${this.elapsedSeconds} Recorded : ${total}`);
+        const batch = this.merged(own);
+        if (batch.length > 0) {
+          const result = await this.uploader.upsertPrayerTrackers({ trackers: batch.map((b) => b.record) });
+          if (!result) throw new UploadFailed();
+          this.takeNewTotals(batch);
+          uploaded.push(...batch.map((b) => b.key));
+        }
+      }
+      // sent, or nothing to send: the member's records go; every other stays
+      for (const [key, record] of own) {
+        if (uploaded.includes(key) || (record.duration ?? 0) === 0) await this.box.delete(key);
+      }
+    } catch (e) {
+      debugPrint('saveTracker() : ' + errorText(e));
+      this.showMessage({ message: SAVE_FAILED_MESSAGE, color: RED });
+    } finally {
+      // the box holds every booked second; counting on from here would book them again
+      this.stopwatch.reset();
+      this.notifyListeners();
+    }
+  }
+
+  /**
+   * The records to upload, each holding the member's whole time on its
+   * prayer that day. Only the day the list was loaded for has backend seconds
+   * to add; a later day's record starts from its own. Records whose day total
+   * this screen cannot know (another list's prayer, an earlier day) stay in
+   * the box for a screen that does.
+   */
+  private merged(own: [BoxKey, Tracker][]): { key: BoxKey; record: Tracker; prayer: Prayer | undefined; day: string }[] {
+    const batch = [];
+    for (const [key, record] of own) {
+      // nothing new: sending the loaded total back would add nothing
+      if ((record.duration ?? 0) === 0) continue;
+      const day = String(key).slice(0, 10);
+      const prayer = this.prayers.find((p) => p.id === record.prayerId);
+      let base: number;
+      if (day === this.totalsDay && prayer) base = secondsToday(prayer);
+      else if (day > this.totalsDay) base = 0;
+      else continue;
+      const copy = new Tracker({ ...record, duration: base + (record.duration ?? 0) });
+      batch.push({ key, record: copy, prayer, day });
+    }
+    return batch;
+  }
+
+  /** After an upload: the prayers' seconds of today become the uploaded day totals. */
+  private takeNewTotals(batch: { record: Tracker; prayer: Prayer | undefined; day: string }[]): void {
+    const today = localDayText(this.wallClock.nowMs());
+    if (today !== this.totalsDay) {
+      // a new day: what the list held was yesterday's
+      for (const prayer of this.prayers) setSecondsToday(prayer, null);
+      this.totalsDay = today;
+    }
+    for (const { record, prayer, day } of batch) {
+      if (prayer && day === today) setSecondsToday(prayer, record.duration);
+    }
+  }
+
+  /** The back button: stopped only. Records not yet sent stay for the next save. */
+  async resetWatch(): Promise<void> {
+    this.stopwatch.reset();
+    await this.keepScreenOn(false);
+    debugPrint(`Reset Watch. Total Time : ${this.elapsedSeconds}`);
+    try {
+      for (const [key, record] of this.ownRecords()) {
+        if ((record.duration ?? 0) === 0) await this.box.delete(key);
+      }
+    } catch (e) {
+      debugPrint('resetWatch() ' + errorText(e));
+    }
+  }
+
+  dispose(): void {
+    this.tickTimer?.();
+    this.tickTimer = null;
+    super.dispose();
+  }
+}

@@ -1,0 +1,443 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Image, Platform, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import Markdown from 'react-native-markdown-display';
+
+import type { Prayer } from '../../core/models/prayers_model';
+import type { Tracker } from '../../core/models/tracker';
+import { appStore } from '../../core/store/app_store';
+import { debugPrint, errorText } from '../../core/utils/debug_log';
+import { launchURL, truncateWithEllipsis } from '../../core/utils/helpers';
+import { PrayerTrackerEngine, secondsToday } from '../../core/view_models/prayer_tracker_engine';
+import { PrayersViewModelToken } from '../../core/view_models/prayers_view_model';
+import { clipboard } from '../../platform/clipboard';
+import { keepAwake } from '../../platform/keep_awake';
+import { type PagerHandle, PagerView } from '../../platform/pager_view';
+import { AuthService } from '../../services/auth/auth_service';
+import { serviceLocator } from '../../services/service_locator';
+import { useNavigator, useSystemBackRefused } from '../navigation/navigator';
+import { AppIcon } from '../shared/app_icons';
+import { AppTheme } from '../shared/app_theme';
+import { argb, withOpacity } from '../shared/colors';
+import { getMarkDownStyle } from '../shared/markdown_style';
+import { nunitoSansFamily, TextStyles } from '../shared/text_styles';
+import { useAppTheme } from '../shared/theme';
+import { useNotifier } from '../shared/use_notifier';
+import { DotIndicators } from '../widgets/dot_indicators/dot_indicators';
+import { FAButton } from '../widgets/fabutton/fabutton';
+import { GradientBox } from '../widgets/gradient_box/gradient_box';
+import { TextBadge } from '../widgets/text_badge/text_badge';
+import { type TopMessage, TopMessageBar } from '../widgets/top_message_bar/top_message_bar';
+
+export type PrayerTrackerProps = {
+  /** The pages, in list order; never empty. */
+  prayers: Prayer[];
+  /** The page shown first. */
+  index: number;
+  /** Only the pray button's glyph follows it. */
+  isCelebration: boolean;
+  /** false: a read-only preview of the pages, without the panel. */
+  showTracker: boolean;
+};
+
+const RED = argb(0xffee2f28);
+const DARK = argb(0xff232323);
+const NEAR_BLACK = argb(0xff1c1c1c);
+const INDIGO = argb(0xff3f51b5);
+const GREEN = 0xff36ad4e;
+
+const MONOSPACE = Platform.select({ web: '"Source Code Pro", monospace', ios: 'Menlo', default: 'monospace' });
+
+/** The text of a full page: the title as a heading (a star before a priority one), a rule, the description. */
+export function prayerMarkdown(prayer: Prayer): string {
+  return `# ${prayer.isPriority ? '⋆' : ''} ${prayer.title ?? ''}\n---\n${prayer.description ?? ''}\n`;
+}
+
+/** The author of a personal prayer offered to the campus, upper-cased; null for every other prayer. */
+export function authorBadgeText(prayer: Prayer): string | null {
+  if (prayer.type !== 3 || prayer.isCampus !== true) return null;
+  return `${prayer.user?.firstName ?? ''} ${prayer.user?.lastName ?? ''}`.toUpperCase();
+}
+
+function readFocusMode(): boolean {
+  return appStore().box('settings').get('isFocusMode') === true;
+}
+
+let nextMessageId = 1;
+
+/** The pray-with-timer screen: one page per prayer, the panel with the pray button at the bottom. */
+export function PrayerTracker({ prayers, index, isCelebration, showTracker }: PrayerTrackerProps) {
+  const nav = useNavigator();
+  useSystemBackRefused();
+  const [message, setMessage] = useState<TopMessage | null>(null);
+  const [engine] = useState(
+    () =>
+      new PrayerTrackerEngine({
+        prayers,
+        index,
+        user: new AuthService().getUserBox(),
+        box: appStore().box<Tracker>('tracker'),
+        uploader: serviceLocator.get(PrayersViewModelToken),
+        keepAwake: keepAwake(),
+        showMessage: ({ message: text, color }) => setMessage({ message: text, color, id: nextMessageId++ }),
+      }),
+  );
+  useNotifier(engine);
+  const [focusOn, setFocusOn] = useState(readFocusMode);
+  const pager = useRef<PagerHandle>(null);
+  const hideMessage = useCallback(() => setMessage(null), []);
+  const show = (text: string, color?: number) => setMessage({ message: text, color, id: nextMessageId++ });
+
+  useEffect(() => () => engine.dispose(), [engine]);
+
+  const prayer = engine.currentPrayer;
+
+  const focusMode = async () => {
+    const next = !focusOn;
+    setFocusOn(next);
+    if (next) show('Focus Mode On');
+    try {
+      await appStore().box('settings').put('isFocusMode', next);
+    } catch (e) {
+      debugPrint('focusMode() ' + errorText(e));
+    }
+  };
+
+  const copyToClipboard = async (p: Prayer | undefined) => {
+    try {
+      await clipboard().setString(p?.description ?? '');
+      show('Prayer Copied to Clipboard', GREEN);
+    } catch (e) {
+      debugPrint('copyToClipboard() ' + errorText(e));
+    }
+  };
+
+  const showAddComment = () => {
+    debugPrint('showAddComment()');
+  };
+
+  const onBack = async () => {
+    await engine.resetWatch();
+    nav.pop();
+  };
+
+  const turn = (by: number) => pager.current?.setPage(engine.currentIndex + by);
+
+  return (
+    <View testID="prayer-tracker" style={styles.screen}>
+      <PagerView ref={pager} testID="tracker-pages" initialPage={index} onPageSelected={(i) => engine.onPageChanged(i)}>
+        {prayers.map((p, i) => (
+          <View key={`${p.id ?? 'p'}-${i}`} testID={`tracker-page-${i}`} style={styles.fill}>
+            <TrackerPage prayer={p} focusOn={focusOn} running={engine.isRunning} />
+          </View>
+        ))}
+      </PagerView>
+      {showTracker ? (
+        engine.isRunning ? (
+          <RunningPanel
+            engine={engine}
+            focusOn={focusOn}
+            isCelebration={isCelebration}
+            onFocus={() => void focusMode()}
+            onComment={showAddComment}
+          />
+        ) : (
+          <StoppedPanel
+            engine={engine}
+            prayer={prayer}
+            focusOn={focusOn}
+            isCelebration={isCelebration}
+            onFocus={() => void focusMode()}
+            onCopy={() => void copyToClipboard(prayer)}
+            onComment={showAddComment}
+            onPrevious={() => turn(-1)}
+            onNext={() => turn(1)}
+          />
+        )
+      ) : null}
+      {engine.isRunning ? null : (
+        <View style={styles.back}>
+          <FAButton
+            text="back"
+            icon={<AppIcon font="FeatherIcons" codePoint={0xf133} size={10} color="#FFFFFF" />}
+            onPressed={() => void onBack()}
+          />
+        </View>
+      )}
+      <TopMessageBar request={message} onDone={hideMessage} />
+    </View>
+  );
+}
+
+function TrackerPage({ prayer, focusOn, running }: { prayer: Prayer; focusOn: boolean; running: boolean }) {
+  return (
+    <GradientBox gradient={focusOn ? AppTheme.bgMinTracker : AppTheme.bgFullTracker} style={styles.fill}>
+      {focusOn ? <FocusPage prayer={prayer} running={running} /> : <FullPage prayer={prayer} />}
+    </GradientBox>
+  );
+}
+
+function FullPage({ prayer }: { prayer: Prayer }) {
+  const theme = useAppTheme();
+  const { height } = useWindowDimensions();
+  const badge = authorBadgeText(prayer);
+  return (
+    <View style={styles.fill}>
+      <ScrollView style={styles.fill} contentContainerStyle={styles.fullContent}>
+        {prayer.photoUrl ? (
+          <Image testID="prayer-photo" source={{ uri: prayer.photoUrl }} resizeMode="cover" style={{ width: '100%', height: height / 4 }} />
+        ) : null}
+        <View style={[styles.markdown, { paddingTop: prayer.photoUrl ? 10 : 80 }]}>
+          <Markdown
+            style={getMarkDownStyle(theme)}
+            onLinkPress={(url) => {
+              void launchURL(url);
+              return false;
+            }}
+            rules={{
+              textgroup: (node, children, _parent, mdStyles) => (
+                <Text key={node.key} selectable style={mdStyles.textgroup}>
+                  {children}
+                </Text>
+              ),
+            }}
+          >
+            {prayerMarkdown(prayer)}
+          </Markdown>
+        </View>
+      </ScrollView>
+      {badge !== null ? (
+        <View style={styles.fullBadge}>
+          <TextBadge text={truncateWithEllipsis(15, badge)} color={INDIGO} textColor="#FFFFFF" />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+function FocusPage({ prayer, running }: { prayer: Prayer; running: boolean }) {
+  const badge = authorBadgeText(prayer);
+  return (
+    <View style={[styles.focusPage, { paddingBottom: running ? 0 : 130 }]}>
+      <Text style={styles.focusTitle}>{prayer.title ?? ''}</Text>
+      {prayer.isPriority ? (
+        <Text testID="priority-star" style={styles.star}>
+          ★
+        </Text>
+      ) : null}
+      {badge !== null ? <TextBadge text={badge} color={NEAR_BLACK} textColor="#FFFFFF" /> : null}
+      {secondsToday(prayer) >= 1 ? (
+        <View testID="prayed-today" style={styles.marker}>
+          <AppIcon font="FeatherIcons" codePoint={0xf12c} size={18} color="#FFFFFF" />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+function prayGlyph(isCelebration: boolean, color: string) {
+  return isCelebration ? (
+    <AppIcon font="FeatherIcons" codePoint={0xf1f0} size={24} color={color} />
+  ) : (
+    <AppIcon font="AppIcons" codePoint={0xe800} size={26} color={color} />
+  );
+}
+
+function focusGlyph(focusOn: boolean, color: string, size = 16) {
+  return <AppIcon font="FeatherIcons" codePoint={focusOn ? 0xf1a1 : 0xf199} size={size} color={color} />;
+}
+
+type StoppedProps = {
+  engine: PrayerTrackerEngine;
+  prayer: Prayer | undefined;
+  focusOn: boolean;
+  isCelebration: boolean;
+  onFocus: () => void;
+  onCopy: () => void;
+  onComment: () => void;
+  onPrevious: () => void;
+  onNext: () => void;
+};
+
+function StoppedPanel({ engine, prayer, focusOn, isCelebration, onFocus, onCopy, onComment, onPrevious, onNext }: StoppedProps) {
+  return (
+    <View testID="stopped-panel" style={styles.stoppedPanel}>
+      <View style={styles.stoppedRow}>
+        <Pressable testID="focus-button" accessibilityRole="button" onPress={onFocus} style={styles.labelButton}>
+          {focusGlyph(focusOn, '#FFFFFF', 12)}
+          <Text style={styles.labelText}>{'Focus'.toUpperCase()}</Text>
+        </Pressable>
+        <Text testID="time-text" style={[styles.time, focusOn ? null : styles.timePill]}>
+          {engine.timeText}
+        </Text>
+        <Pressable testID="copy-button" accessibilityRole="button" onPress={onCopy} style={styles.labelButton}>
+          <AppIcon font="FeatherIcons" codePoint={0xf13c} size={12} color="#FFFFFF" />
+          <Text style={styles.labelText}>{'Copy'.toUpperCase()}</Text>
+        </Pressable>
+      </View>
+      <DotIndicators current={engine.currentIndex} length={engine.prayers.length} activeColor={RED} color="#FFFFFF" />
+      <View style={styles.stoppedRow}>
+        <Pressable testID="previous-page" accessibilityRole="button" accessibilityLabel="Previous prayer" onPress={onPrevious} style={styles.turn}>
+          <AppIcon font="FeatherIcons" codePoint={0xf133} size={14} color="#FFFFFF" />
+        </Pressable>
+        <View testID="users-count" style={styles.countPill}>
+          <AppIcon font="FeatherIcons" codePoint={0xf209} size={12} color="#FFFFFF" />
+          <Text style={styles.countText}>{String(prayer?.usersCount?.aggregate?.count ?? 0)}</Text>
+        </View>
+        <Pressable
+          testID="tracker-pray-button"
+          accessibilityRole="button"
+          accessibilityLabel="Start praying"
+          onPress={() => void engine.stopWatch()}
+          style={[styles.pray, { backgroundColor: RED }]}
+        >
+          {prayGlyph(isCelebration, '#FFFFFF')}
+        </Pressable>
+        <Pressable testID="comments-count" accessibilityRole="button" onPress={onComment} style={styles.countPill}>
+          <AppIcon font="FeatherIcons" codePoint={0xf19e} size={12} color="#FFFFFF" />
+          <Text style={styles.countText}>{String(prayer?.commentsCount?.aggregate?.count ?? 0)}</Text>
+        </Pressable>
+        <Pressable testID="next-page" accessibilityRole="button" accessibilityLabel="Next prayer" onPress={onNext} style={styles.turn}>
+          <AppIcon font="FeatherIcons" codePoint={0xf134} size={14} color="#FFFFFF" />
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+type RunningProps = {
+  engine: PrayerTrackerEngine;
+  focusOn: boolean;
+  isCelebration: boolean;
+  onFocus: () => void;
+  onComment: () => void;
+};
+
+function RunningPanel({ engine, focusOn, isCelebration, onFocus, onComment }: RunningProps) {
+  const content = (
+    <>
+      <Text testID="time-text" style={[styles.time, focusOn ? styles.timeQuiet : styles.timePill]}>
+        {engine.timeText}
+      </Text>
+      {focusOn ? (
+        <DotIndicators current={engine.currentIndex} length={engine.prayers.length} />
+      ) : (
+        <DotIndicators current={engine.currentIndex} length={engine.prayers.length} activeColor={RED} color="#FFFFFF" hasShadow />
+      )}
+      <View style={styles.runningRow}>
+        <Pressable testID="focus-button" accessibilityRole="button" accessibilityLabel="Focus mode" onPress={onFocus} style={styles.round}>
+          {focusGlyph(focusOn, NEAR_BLACK)}
+        </Pressable>
+        <Pressable
+          testID="tracker-pray-button"
+          accessibilityRole="button"
+          accessibilityLabel="Stop praying"
+          onPress={() => void engine.stopWatch()}
+          style={[styles.pray, { backgroundColor: '#FFFFFF' }]}
+        >
+          {prayGlyph(isCelebration, RED)}
+        </Pressable>
+        <Pressable testID="comment-button" accessibilityRole="button" accessibilityLabel="Comment" onPress={onComment} style={styles.round}>
+          <AppIcon font="FeatherIcons" codePoint={0xf19e} size={16} color={NEAR_BLACK} />
+        </Pressable>
+      </View>
+    </>
+  );
+  return focusOn ? (
+    <View testID="running-panel" style={styles.runningPanel}>
+      {content}
+    </View>
+  ) : (
+    <GradientBox testID="running-panel" gradient={AppTheme.bgTracker} style={styles.runningPanel}>
+      {content}
+    </GradientBox>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  fill: { flex: 1 },
+  back: { position: 'absolute', top: 40, left: 15 },
+  fullContent: { paddingBottom: 210 },
+  markdown: { paddingHorizontal: 20 },
+  fullBadge: { position: 'absolute', top: 45, right: 15 },
+  focusPage: { flex: 1, marginHorizontal: 40, alignItems: 'center', justifyContent: 'center', gap: 12 },
+  focusTitle: { ...TextStyles.minimalLargeText, textAlign: 'center' },
+  star: { color: '#FFFFFF', fontSize: 16 },
+  marker: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: withOpacity(0xffffffff, 0.15),
+  },
+  stoppedPanel: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    height: 180,
+    paddingTop: 16,
+    paddingBottom: 40,
+    paddingHorizontal: 20,
+    backgroundColor: DARK,
+    justifyContent: 'space-between',
+  },
+  stoppedRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  labelButton: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingVertical: 4, minWidth: 70 },
+  labelText: { color: '#FFFFFF', fontFamily: nunitoSansFamily(700), fontWeight: '700', fontSize: 10, letterSpacing: 1.5 },
+  time: { fontFamily: MONOSPACE, fontSize: 16, color: RED, letterSpacing: 1 },
+  timePill: { backgroundColor: NEAR_BLACK, borderRadius: 20, paddingHorizontal: 14, paddingVertical: 4, overflow: 'hidden' },
+  timeQuiet: { color: withOpacity(0xff1c1c1c, 0.5) },
+  turn: {
+    width: 30,
+    height: 30,
+    borderRadius: 15,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: NEAR_BLACK,
+  },
+  countPill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    minWidth: 56,
+    justifyContent: 'center',
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    borderRadius: 20,
+    backgroundColor: NEAR_BLACK,
+  },
+  countText: { color: '#FFFFFF', fontFamily: nunitoSansFamily(700), fontWeight: '700', fontSize: 12 },
+  pray: {
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 6,
+    shadowColor: '#000000',
+    shadowOpacity: 0.25,
+    shadowRadius: 5,
+    shadowOffset: { width: 0, height: 3 },
+  },
+  runningPanel: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    height: 214,
+    padding: 40,
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  runningRow: { flexDirection: 'row', alignItems: 'center', gap: 30 },
+  round: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#FFFFFF',
+  },
+});
