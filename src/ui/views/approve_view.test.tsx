@@ -67,8 +67,11 @@ beforeAll(async () => {
 afterAll(() => h.close());
 
 beforeEach(async () => {
+  // the message bar's animation stays put unless a test moves time
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
   fixNow();
   logCapture.start();
+  h.api.calls.splice(0);
   prayersFeed = new StreamController();
   usersFeed = new StreamController();
   h.api.answerWith('approvePrayers', () => prayersFeed.stream);
@@ -76,7 +79,10 @@ beforeEach(async () => {
   serviceLocator.registerFactory(PrayersViewModelToken, () => new PrayersViewModel());
   serviceLocator.registerFactory(UserViewModelToken, () => new UserViewModel());
 });
-afterEach(() => logCapture.stop());
+afterEach(() => {
+  logCapture.stop();
+  jest.useRealTimers();
+});
 
 async function open(viewer: User) {
   await h.userBox.put('loggedInUser', viewer);
