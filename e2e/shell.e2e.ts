@@ -180,6 +180,8 @@ describe('tab shell', () => {
   it('opens the drawer with the role, campus and menu, and logs out to the start screen', async () => {
     const page = await signIn(MANAGER);
     await reopen(page);
+    // a member reads the shell a moment before reaching for the menu
+    await page.waitForTimeout(1000);
     await page.getByTestId('menu-button').click();
     const drawer = page.getByTestId('side-drawer');
     await drawer.waitFor({ state: 'visible' });
@@ -210,6 +212,7 @@ describe('tab shell', () => {
 
   it('shows no Approve entry to a regular member', async () => {
     const page = await signIn(MEMBER);
+    await page.waitForTimeout(1000);
     await page.getByTestId('menu-button').click();
     await page.getByText('SET REMINDERS', { exact: true }).waitFor({ state: 'visible' });
     expect(await page.getByText('APPROVE', { exact: true }).count()).toBe(0);

@@ -32,6 +32,7 @@ class DrawerMotion {
   onOpenChange: (open: boolean) => void = () => {};
   onShown: () => void = () => {};
   onHidden: () => void = () => {};
+  private latest: Animated.CompositeAnimation | null = null;
 
   constructor(width: number) {
     this.width = width;
@@ -50,8 +51,11 @@ class DrawerMotion {
       easing: Easing.out(Easing.cubic),
       useNativeDriver: useNative,
     });
+    this.latest = animation;
     animation.start(({ finished }) => {
-      if (finished && !this.open) this.onHidden();
+      // Only the latest slide may hide the drawer: an older one that ends
+      // late must not take away a drawer opened since.
+      if (finished && !this.open && this.latest === animation) this.onHidden();
     });
     return () => animation.stop();
   }
@@ -92,20 +96,20 @@ export function DrawerFrame({ open, onOpenChange, drawer, children }: DrawerFram
   const { width: windowWidth } = useWindowDimensions();
   const width = drawerWidth(windowWidth);
   const [motion] = useState(() => new DrawerMotion(width));
-  // Shown while open, while being dragged and while sliding out.
-  const [mounted, setMounted] = useState(open);
-  const [wasOpen, setWasOpen] = useState(open);
-  if (open !== wasOpen) {
-    setWasOpen(open);
-    if (open) setMounted(true);
-  }
+  // Closed and slid out. The drawer shows while open, while being dragged and
+  // while sliding out; `open` alone shows it, so no state update that is still
+  // queued from an earlier slide can take an opened drawer away.
+  const [hidden, setHidden] = useState(!open);
+  const mounted = open || !hidden;
 
   useEffect(() => {
-    motion.follow({ open, width, onOpenChange, onShown: () => setMounted(true), onHidden: () => setMounted(false) });
+    motion.follow({ open, width, onOpenChange, onShown: () => setHidden(false), onHidden: () => setHidden(true) });
   });
 
   useEffect(() => {
     motion.follow({ open });
+    // kept while it slides out
+    if (open) setHidden(false);
     return motion.slideTo(open);
   }, [open, motion]);
 
