@@ -90,6 +90,8 @@ describe('approval screen', () => {
       `query { prayers(where: {title: {_eq: "A job for my brother"}}) { id } }`,
     );
     const requestId = prayers[0].id;
+    // the seeded request is refused; offer it anew, undecided
+    await asAdmin(`mutation { update_prayers(where: {id: {_eq: ${requestId}}}, _set: {is_approved: null}) { affected_rows } }`);
 
     const desk = await signIn(COORDINATOR);
     await openApproval(desk);
