@@ -204,13 +204,22 @@ const trackers: TablePermissions = {
   update: { columns: ['duration', 'updated_on'], filter: own('user_id'), check: own('user_id') },
 };
 
+// The app's rule, whatever author id the request names: the author within 20
+// minutes, a same-campus coordinator (role <= 11) of a lower role id than the
+// author's, or role <= 5.
+const commentDeletable: Rule = (p, a) =>
+  `(${a}.user_id = ${p.me()} AND ${a}.created_on > now() - interval '20 minutes')` +
+  ` OR (${p.myRoleId()} <= 11 AND EXISTS (SELECT 1 FROM users u WHERE u.id = ${a}.user_id` +
+  ` AND u.location_id = ${myLocation(p)} AND ${p.myRoleId()} < u.role_id))` +
+  ` OR ${p.myRoleId()} <= 5`;
+
 const commentsFor = (level: 'guest' | 'member' | 'manager' | 'admin'): TablePermissions => {
   const base: TablePermissions = { select: readAll };
   if (level === 'guest') return base;
   return {
     ...base,
     insert: { columns: ['text', 'user_id', 'prayer_id', 'created_on', 'updated_on'], check: own('user_id') },
-    delete: { filter: level === 'admin' ? all : own('user_id') },
+    delete: { filter: commentDeletable },
   };
 };
 

@@ -156,6 +156,8 @@ describe('update and delete', () => {
   it('delete_X answers the deleted rows; a row of another member is not deleted', async () => {
     const del = `mutation ($userId: bigint!, $id: bigint!) { result: delete_comments(where: {id: {_eq: $id}, user_id: {_eq: $userId}}) { affected_rows returning { id text } } }`;
     expect((await t.data(del, { userId: 4, id: 2 }, 4)).result).toEqual({ affected_rows: 0, returning: [] });
+    // an author deletes only a comment written in the last 20 minutes
+    await t.backend.db.query('UPDATE comments SET created_on = now() WHERE id = 1');
     expect((await t.data(del, { userId: 4, id: 1 }, 4)).result).toEqual({ affected_rows: 1, returning: [{ id: 1, text: 'Praying with you.' }] });
     expect(await count('comments')).toBe(3);
   });

@@ -3,54 +3,19 @@
 // the GraphQL layer over HTTP) through the real GraphQL API and client: the
 // seeded member's prayers split into the eight lists, her private ones
 // deciphered with the key derived from her record.
-import { SEED_MEMBERS, startBackend, unsignedIdToken, type Backend } from '../../../backend/src/index';
+import { SEED_MEMBERS } from '../../../backend/src/index';
 import type { Prayer } from '../models/prayers_model';
 import { DateTime } from '../utils/date_time';
-import { MemoryKeyValueStorage } from '../../platform/key_value_storage';
 import { AuthService } from '../../services/auth/auth_service';
-import { nodeFetch } from '../../services/graphql_api/client/testing/node_fetch';
-import { GraphQLApiToken } from '../../services/graphql_api/graphql_api';
-import { GraphQLApiImpl } from '../../services/graphql_api/graphql_api_impl';
-import { serviceLocator } from '../../services/service_locator';
 import { PrayersViewModel } from './prayers_view_model';
-import { type Harness, openHarness } from './testing/view_model_harness';
+import { withLocalBackend } from './testing/local_backend';
 import { UserViewModel } from './user_view_model';
 
 jest.setTimeout(60_000);
 
 const RUTH = SEED_MEMBERS.find((m) => m.email === 'ruth.member@example.org')!;
 
-let backend: Backend;
-let h: Harness;
-
-beforeAll(async () => {
-  backend = await startBackend({ emulator: null, unsignedTokens: true, log: () => {} });
-});
-
-afterAll(async () => {
-  await backend?.stop();
-});
-
-beforeEach(async () => {
-  await backend.reset();
-  h = await openHarness();
-  GraphQLApiImpl.resetForTests();
-  GraphQLApiImpl.useAuth(null);
-  GraphQLApiImpl.configure({
-    url: backend.url,
-    fetch: nodeFetch,
-    WebSocket: null,
-    storage: new MemoryKeyValueStorage(),
-    tokenSupplier: async () => `Bearer ${unsignedIdToken({ uid: RUTH.firebaseUid, email: RUTH.email, role: 'user', userId: RUTH.id })}`,
-  });
-  serviceLocator.registerLazySingleton(GraphQLApiToken, () => new GraphQLApiImpl());
-});
-
-afterEach(async () => {
-  GraphQLApiImpl.resetForTests();
-  GraphQLApiImpl.useAuth(null);
-  await h.close();
-});
+const local = withLocalBackend(RUTH);
 
 const titles = (list: Prayer[]) => list.map((p) => p.title);
 
@@ -109,7 +74,7 @@ describe('getPrayers against the local backend', () => {
     const id = inserted?.insert?.id;
     expect(id).toEqual(expect.any(Number));
 
-    const row = await backend.db.query<{ title: string; is_encrypted: boolean }>('SELECT title, is_encrypted FROM prayers WHERE id = $1', [id]);
+    const row = await local.backend.db.query<{ title: string; is_encrypted: boolean }>('SELECT title, is_encrypted FROM prayers WHERE id = $1', [id]);
     expect(row.rows[0].is_encrypted).toBe(true);
     expect(row.rows[0].title).not.toContain('interview');
 
