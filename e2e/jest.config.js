@@ -9,6 +9,7 @@ module.exports = {
   setupFilesAfterEnv: ['<rootDir>/e2e/after_env.ts'],
   // The export alone takes 10-25 s; a page load waits on a cold bundle.
   testTimeout: 60_000,
-  // Each file runs its own Chromium; a few at a time is plenty.
-  maxWorkers: 2,
+  // One file at a time: every file starts from a freshly seeded backend
+  // (after_env.ts), which a file running beside it would see change.
+  maxWorkers: 1,
 };

@@ -7,15 +7,17 @@ export type SwipeOptions = {
   dx: number;
   /** Touch moves between start and end; more gives a slower swipe. */
   steps?: number;
+  /** Where the finger starts, as a share of the target's width from the edge it moves away from. */
+  from?: number;
 };
 
 /** Swipes across the middle of `target` with one finger. */
-export async function swipe(page: Page, target: Locator, { dx, steps = 12 }: SwipeOptions): Promise<void> {
+export async function swipe(page: Page, target: Locator, { dx, steps = 12, from = 0.15 }: SwipeOptions): Promise<void> {
   const box = await target.boundingBox();
   if (!box) throw new Error('swipe: the target is not visible');
   const y = box.y + box.height / 2;
   // Start away from the edge the finger moves to, so the whole travel fits.
-  const x0 = dx >= 0 ? box.x + box.width * 0.15 : box.x + box.width * 0.85;
+  const x0 = dx >= 0 ? box.x + box.width * from : box.x + box.width * (1 - from);
   const cdp = await page.context().newCDPSession(page);
   try {
     const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
@@ -36,11 +38,16 @@ export async function swipe(page: Page, target: Locator, { dx, steps = 12 }: Swi
  * 'left', a swipe to the right) or its right ones, and waits until the first
  * action tile of that side stands still inside the row.
  */
-export async function openSwipeRow(page: Page, rowKey: string, side: 'left' | 'right'): Promise<Locator> {
+export async function openSwipeRow(
+  page: Page,
+  rowKey: string,
+  side: 'left' | 'right',
+  options: Omit<SwipeOptions, 'dx'> = {},
+): Promise<Locator> {
   const row = page.getByTestId(`swipe-row-${rowKey}`);
   const box = await row.boundingBox();
   if (!box) throw new Error(`swipe row ${rowKey} is not visible`);
-  await swipe(page, row, { dx: (side === 'left' ? 1 : -1) * box.width * 0.6 });
+  await swipe(page, row, { dx: (side === 'left' ? 1 : -1) * box.width * 0.6, ...options });
   const pane = page.getByTestId(`swipe-pane-${side}-${rowKey}`);
   await settle(pane);
   return pane;

@@ -12,11 +12,16 @@
 //
 // Prints one line "READY <json>" on stdout once it serves, with the URLs and
 // the EXPO_PUBLIC_* variables a web build needs. SIGINT/SIGTERM stop it all.
+//
+// npm run backend -- push <topic> '<json message>' [--origin <url>]: sends a
+// push message to the browser devices following the topic on a running
+// backend (default http://127.0.0.1:$LUMENFOLD_PORT, else :8080).
 import * as fs from 'fs';
 import * as path from 'path';
 
 import { startAuthEmulator, stopAuthEmulator, type AuthEmulator } from './emulator';
 import { publicEnv } from './env';
+import { request } from './http_client';
 import { startBackend, type Backend } from './index';
 
 interface Args {
@@ -88,7 +93,43 @@ function parseArgs(argv: string[]): Args {
   return a;
 }
 
+/** Sends one topic message to a running backend's push relay; gives the exit code. */
+async function push(argv: string[]): Promise<number> {
+  let origin = `http://127.0.0.1:${process.env.LUMENFOLD_PORT || 8080}`;
+  const rest: string[] = [];
+  for (let i = 0; i < argv.length; i++) {
+    if (argv[i] === '--origin') origin = argv[++i] ?? origin;
+    else rest.push(argv[i]);
+  }
+  const [topic, text] = rest;
+  if (!topic || text === undefined || rest.length > 2) {
+    process.stderr.write("usage: npm run backend -- push <topic> '<json message>' [--origin <url>]\n");
+    return 2;
+  }
+  let message: unknown;
+  try {
+    message = JSON.parse(text);
+  } catch {
+    process.stderr.write('the message is not JSON\n');
+    return 2;
+  }
+  const res = await request(`${origin.replace(/\/+$/, '')}/dev/push`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ topic, message }),
+  });
+  process.stdout.write(`${res.text()}\n`);
+  return res.status === 200 ? 0 : 1;
+}
+
 async function main(): Promise<void> {
+  if (process.argv[2] === 'push') {
+    const code = await push(process.argv.slice(3)).catch((e: unknown) => {
+      process.stderr.write(`${e instanceof Error ? e.message : String(e)}\n`);
+      return 1;
+    });
+    process.exit(code);
+  }
   const args = parseArgs(process.argv.slice(2));
   const log = (line: string) => process.stderr.write(`[backend] ${line}\n`);
   let emulator: AuthEmulator | null = null;

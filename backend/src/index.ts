@@ -19,6 +19,7 @@ import { createHttpServer, type DevHandler } from './http_server';
 import { loadModel } from './model';
 import { buildSchema } from './schema';
 import { isEmpty, seed as seedDemo, truncateAll } from './seed';
+import { PushRelay } from './push_relay';
 import { ObjectStore, StorageRoutes } from './storage';
 import { attachSubscriptions, LiveHub } from './subscriptions';
 
@@ -117,10 +118,18 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
       if (prepared.memberChanged) void hub.notify();
       return { status: 200, body: prepared };
     };
+    // browser devices follow topics here and receive what is sent to them
+    const pushRelay = new PushRelay();
+    Object.assign(dev, pushRelay.handlers());
     if (options.allowReset) {
       dev.reset = async () => {
         await reset();
         return { status: 200, body: { ok: true } };
+      };
+      // tests read back what the sendFeedback action stored, oldest first
+      dev.feedback = async () => {
+        const rows = await db.query('SELECT email, feedback, first_name, last_name, location, status FROM feedback ORDER BY id');
+        return { status: 200, body: { feedback: rows.rows } };
       };
     }
     const subscriptions = attachSubscriptions({
@@ -168,6 +177,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
       async stop() {
         if (stopped) return;
         stopped = true;
+        pushRelay.close();
         for (const client of subscriptions.server.clients) client.terminate();
         subscriptions.close();
         await new Promise<void>((resolve) => {

@@ -1,6 +1,7 @@
 // Port of the push-messaging client (topics, device token, message callbacks).
 // Phone: push_messaging_impl.native.ts; browser: push_messaging_impl.web.ts
-// (topics kept in localStorage); tests install push_messaging_fake.ts.
+// (topics kept in localStorage and followed at the local backend's push
+// relay); tests install push_messaging_fake.ts.
 
 /** A received message as the platform hands it over: its data map and notification. */
 export interface PushMessage {
@@ -11,11 +12,19 @@ export interface PushMessage {
 
 export type PushPermission = 'granted' | 'denied' | 'provisional' | 'not-determined';
 
+/** What to ask for (iOS; other platforms ask nothing or show their own dialog). */
+export interface PushPermissionOptions {
+  readonly sound?: boolean;
+  readonly alert?: boolean;
+  readonly badge?: boolean;
+  readonly provisional?: boolean;
+}
+
 export interface PushMessaging {
   subscribeToTopic(topic: string): Promise<void>;
   unsubscribeFromTopic(topic: string): Promise<void>;
   getToken(): Promise<string | null>;
-  requestPermission(): Promise<PushPermission>;
+  requestPermission(options?: PushPermissionOptions): Promise<PushPermission>;
   /** Messages while the app is in the foreground; returns the unsubscribe. */
   onMessage(listener: (message: PushMessage) => void): () => void;
   /** A tap on a notification that brought the app back from the background. */

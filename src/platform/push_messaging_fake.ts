@@ -1,7 +1,7 @@
 // Scripted stand-in for the push-messaging port: keeps the subscribed topics,
 // records every call in order and fails any call on demand.
 import { CallRecorder } from './auth_platform_fake';
-import { checkTopicName, type PushMessage, type PushMessaging, type PushPermission } from './push_messaging';
+import { checkTopicName, type PushMessage, type PushMessaging, type PushPermission, type PushPermissionOptions } from './push_messaging';
 
 export class FakePushMessaging implements PushMessaging {
   readonly recorder: CallRecorder;
@@ -42,8 +42,8 @@ export class FakePushMessaging implements PushMessaging {
     return this.token;
   }
 
-  async requestPermission(): Promise<PushPermission> {
-    this.recorder.record('push.requestPermission');
+  async requestPermission(options?: PushPermissionOptions): Promise<PushPermission> {
+    this.recorder.record('push.requestPermission', options ? JSON.stringify(options) : undefined);
     return this.permission;
   }
 
@@ -58,7 +58,13 @@ export class FakePushMessaging implements PushMessaging {
   }
 
   async getInitialNotification(): Promise<PushMessage | null> {
+    this.recorder.record('push.getInitialNotification');
     return this.initialNotification;
+  }
+
+  /** How many message and opened-app listeners are registered. */
+  get listenerCounts(): { message: number; opened: number } {
+    return { message: this.messageListeners.size, opened: this.openedListeners.size };
   }
 
   /** Delivers a message as if it arrived in the foreground (or, `opened`, by a tap). */

@@ -12,7 +12,7 @@ import {
   type RemoteMessage,
 } from '@react-native-firebase/messaging';
 
-import type { PushMessage, PushMessaging, PushPermission } from './push_messaging';
+import type { PushMessage, PushMessaging, PushPermission, PushPermissionOptions } from './push_messaging';
 
 function messageOf(m: RemoteMessage): PushMessage {
   const data: Record<string, string> = {};
@@ -31,8 +31,8 @@ export function createPushMessaging(): PushMessaging {
     subscribeToTopic: (topic) => subscribeToTopic(messaging, topic),
     unsubscribeFromTopic: (topic) => unsubscribeFromTopic(messaging, topic),
     getToken: () => getToken(messaging),
-    async requestPermission(): Promise<PushPermission> {
-      const status = await requestPermission(messaging);
+    async requestPermission(options?: PushPermissionOptions): Promise<PushPermission> {
+      const status = await requestPermission(messaging, options);
       switch (status) {
         case AuthorizationStatus.AUTHORIZED:
           return 'granted';

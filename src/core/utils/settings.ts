@@ -19,3 +19,9 @@ export const GRAPHQL_STORAGE_NAME = 'lumenfold_graphql';
 /** The organisation's privacy notice, opened from the sign-up wizard. */
 export const PRIVACY_NOTICE_URL: string =
   override(process.env.EXPO_PUBLIC_PRIVACY_NOTICE_URL) ?? 'https://www.kestrelholm.org/privacy-notice';
+
+/** The church's address for feedback and questions about the app. */
+export const FEEDBACK_EMAIL = 'lumenfold@kestrelholm.org';
+
+/** The developer's contact address, shown on the about tab. */
+export const DEVELOPER_EMAIL = 'hello@quillmere.dev';

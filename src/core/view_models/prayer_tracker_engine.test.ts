@@ -13,59 +13,12 @@ import {
   PrayerTrackerEngine,
   RED,
   SAVE_FAILED_MESSAGE,
-  type Timers,
   type TopMessage,
   trackerKey,
 } from './prayer_tracker_engine';
 import { member, MEMBER_ID, OTHER_ID, prayer, today } from './testing/prayer_fixtures';
+import { FakeTime, settle } from './testing/fake_time';
 import { type Harness, openHarness } from './testing/view_model_harness';
-
-/** Wall and monotonic clocks that move together, and the ticks they are due. */
-class FakeTime implements Timers {
-  micros = 5_000_000; // the monotonic clock does not start at zero
-  private ticks: { every: number; next: number; run: () => void }[] = [];
-  constructor(public wallMs: number) {}
-
-  readonly monotonic = { nowMicros: () => this.micros };
-  readonly wall = { nowMs: () => this.wallMs };
-
-  every(ms: number, run: () => void): () => void {
-    const tick = { every: ms * 1000, next: this.micros + ms * 1000, run };
-    this.ticks.push(tick);
-    return () => {
-      this.ticks = this.ticks.filter((t) => t !== tick);
-    };
-  }
-
-  get running(): number {
-    return this.ticks.length;
-  }
-
-  /** Moves both clocks on, running every tick due on the way and letting its writes land. */
-  async advance(seconds: number): Promise<void> {
-    const end = this.micros + Math.round(seconds * 1_000_000);
-    for (;;) {
-      const due = this.ticks.reduce((min, t) => Math.min(min, t.next), Infinity);
-      if (due > end) break;
-      this.move(due);
-      for (const t of this.ticks.filter((x) => x.next === due)) {
-        t.next += t.every;
-        t.run();
-      }
-      await settle();
-    }
-    this.move(end);
-  }
-
-  private move(toMicros: number): void {
-    this.wallMs += (toMicros - this.micros) / 1000;
-    this.micros = toMicros;
-  }
-}
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 3; i++) await new Promise((go) => setImmediate(go));
-}
 
 /** Uploads as the backend saw them: prayer id, seconds and day of each row. */
 class FakeUploader {
@@ -368,6 +321,14 @@ describe('taps while a start or stop is carried out', () => {
     expect([engine.isRunning, time.running]).toEqual([false, 0]);
     expect(uploader.batches).toEqual([['2024-06-12 #1 u7 6s']]);
     expect(keepAwake.calls).toEqual(['activate prayer-tracker', 'deactivate prayer-tracker']);
+  });
+
+  it('taken away while running, it stops the tick and lets the screen sleep', async () => {
+    const { engine, time, keepAwake, run } = setUp({ at: JUNE_12, prayers: prayers(null) });
+    await run([['start'], ['wait', 3]]);
+    engine.dispose();
+    await settle();
+    expect([time.running, keepAwake.active.size]).toEqual([0, 0]);
   });
 
   it('ticks while a page change is still being written book every second once', async () => {

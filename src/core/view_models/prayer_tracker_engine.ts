@@ -371,6 +371,8 @@ export class PrayerTrackerEngine extends ChangeNotifier {
   dispose(): void {
     this.tickTimer?.();
     this.tickTimer = null;
+    // a screen taken away while running must not leave the screen kept on
+    if (this.stopwatch.isRunning) void this.keepScreenOn(false);
     super.dispose();
   }
 }

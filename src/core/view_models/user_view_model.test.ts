@@ -106,9 +106,9 @@ describe('the stored member', () => {
     expect(logCapture.lines()).toEqual([label + 'unreachable', label + 'disk full']);
   });
 
-  it('updateUser sends no phone number', async () => {
-    await new UserViewModel().updateUser({ userId: 7, firstName: 'Ana' });
-    expect(Object.keys(h.api.callsOf('updateUser')[0][0] as object)).not.toContain('phone');
+  it('updateUser hands the phone number on, so a caller can keep the stored one', async () => {
+    await new UserViewModel().updateUser({ userId: 7, firstName: 'Ana', phone: '+55 11 5555 0101' });
+    expect(h.api.callsOf('updateUser')[0][0]).toMatchObject({ phone: '+55 11 5555 0101' });
   });
 
   it('insertUser lets a failed call or write through', async () => {
@@ -432,6 +432,32 @@ describe('clearAllBoxes', () => {
     expect(h.secure.entries.has('secureKey')).toBe(false);
     expect(new AuthService().getSecureKey()).toBe('');
     expect(logCapture.lines()).toEqual([]);
+  });
+
+  it('cancels the seven weekly reminders once the schedule is cleared', async () => {
+    await fill();
+    await h.localNotifications.scheduleWeekly({ id: 2, weekday: 2, hour: 7, minute: 0, title: 'Prayer Time', body: 'Hey Ana, its time to pray' });
+    const steps = recordSteps();
+    h.localNotifications.recorder.record = ((record) => (name: string, detail?: string) => {
+      if (name === 'local.cancel') steps.push(`cancel ${detail}`);
+      record(name, detail);
+    })(h.localNotifications.recorder.record.bind(h.localNotifications.recorder));
+    await new UserViewModel().clearAllBoxes();
+    expect(steps.slice(steps.indexOf('clear schedule.box'))).toEqual([
+      'clear schedule.box',
+      ...[1, 2, 3, 4, 5, 6, 7].map((id) => `cancel ${id}`),
+      'cleanCache',
+    ]);
+    expect(h.localNotifications.scheduled.size).toBe(0);
+  });
+
+  it('a failed cancellation fails the sign-out after every other step', async () => {
+    await fill();
+    h.localNotifications.failOn('local.cancel', new Error('scheduler busy'));
+    await expect(new UserViewModel().clearAllBoxes()).rejects.toThrow('scheduler busy');
+    expect([h.userBox.length, h.notifications.length, h.settings.length, h.schedule.length]).toEqual([0, 0, 0, 0]);
+    expect(h.localNotifications.calls.filter((c) => c.startsWith('local.cancel'))).toHaveLength(7);
+    expect(logCapture.lines()).toEqual(['clearAllBoxes() scheduler busy']);
   });
 
   it('still tries every step after a failure, then fails with the first error', async () => {

@@ -19,6 +19,7 @@ import { AuthService } from '../../services/auth/auth_service';
 import type { UserSession } from '../../services/auth/user_session';
 import { type GraphQLApi, GraphQLApiToken } from '../../services/graphql_api/graphql_api';
 import { serviceLocator, ServiceToken } from '../../services/service_locator';
+import { cancelWeeklyReminders } from '../utils/weekly_reminders';
 import { ChangeNotifier } from './change_notifier';
 import { type NotificationsViewModel, NotificationsViewModelToken } from './notifications_view_model';
 
@@ -121,10 +122,12 @@ export class UserViewModel extends ChangeNotifier implements UserSession {
     gender?: Opt<string>;
     language?: Opt<string>;
     country?: Opt<string>;
+    /** Sent as given: the backend sets every column of the update, so leaving it out erases the phone. */
+    phone?: Opt<string>;
   }): Promise<User | null> {
-    const { userId, firstName, lastName, profileUrl, dob, gender, language, country } = args;
+    const { userId, firstName, lastName, profileUrl, dob, gender, language, country, phone } = args;
     return this.storing('updateUser() : ', () =>
-      this.api.updateUser({ userId, firstName, lastName, profileUrl, dob, gender, language, country }),
+      this.api.updateUser({ userId, firstName, lastName, profileUrl, dob, gender, language, country, phone }),
     );
   }
 
@@ -344,7 +347,8 @@ export class UserViewModel extends ChangeNotifier implements UserSession {
 
   /**
    * Sign-out: empties "userBox", "notifications", "settings" (then the text
-   * key) and "schedule", in that order, leaving "tracker"; then the GraphQL
+   * key) and "schedule" (cancelling the weekly reminders with it), in that
+   * order, leaving "tracker"; then the GraphQL
    * answer cache and pending-mutation queue, which belong to the member who
    * leaves. Every step is tried; the first failure is then raised, so a
    * sign-out never reports success with the member still on the device.
@@ -364,6 +368,8 @@ export class UserViewModel extends ChangeNotifier implements UserSession {
     await attempt(() => this.settingsBox.clear());
     await attempt(() => AuthService.deleteSecureKey());
     await attempt(() => this.scheduleBox.clear());
+    // The reminders greet the member by name: they leave with the schedule.
+    await attempt(() => cancelWeeklyReminders());
     await attempt(() => this.api.cleanCache());
     if (first) throw (first as { error: unknown }).error;
   }

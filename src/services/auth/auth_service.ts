@@ -323,13 +323,13 @@ export class AuthService {
       const push = this.push;
       await settings.put('isSystem', true);
       await push.subscribeToTopic('system');
-      await settings.put('isGlobal', true);
-      await push.subscribeToTopic('global');
-      await settings.put('isCampus', true);
+      await settings.put(TOPIC_SETTINGS_KEYS.global, true);
+      await push.subscribeToTopic(PUSH_TOPICS.global);
+      await settings.put(TOPIC_SETTINGS_KEYS.campus, true);
       if (typeof location !== 'string') throw new Error('No campus city for the campus topic');
       await push.subscribeToTopic(campusTopic(location));
-      await settings.put('isComments', true);
-      await push.subscribeToTopic('comments');
+      await settings.put(TOPIC_SETTINGS_KEYS.comments, true);
+      await push.subscribeToTopic(PUSH_TOPICS.comments);
       if (isManager) {
         await settings.put('isManager', true);
         await push.subscribeToTopic('manager');
@@ -342,6 +342,12 @@ export class AuthService {
     }
   }
 }
+
+/** The push topics every member may take, besides the campus's own. */
+export const PUSH_TOPICS = { global: 'global', comments: 'comments' } as const;
+
+/** The "settings" flags that remember whether the device takes each topic. */
+export const TOPIC_SETTINGS_KEYS = { global: 'isGlobal', campus: 'isCampus', comments: 'isComments' } as const;
 
 /** The campus's topic: its city with every blank made an underscore. */
 export function campusTopic(city: string): string {

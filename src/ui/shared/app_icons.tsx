@@ -22,8 +22,9 @@ export const ICON_GLYPHS: Record<IconFont, ReadonlyMap<number, Glyph>> = {
     [0xf10c, feather('arrow-down')], // put the keyboard away
     [0xf11b, feather('bar-chart-2')], // statistics
     [0xf11e, feather('bell')], // notifications
+    [0xf11f, feather('bell-off')], // no notifications
     [0xf127, feather('calendar')], // active days
-    [0xf12b, feather('check')], // prayed; approve
+    [0xf12b, feather('check')], // ticked check box; prayed; approve; chosen feature; notification read
     [0xf12c, feather('check-circle')], // answered; reminder set
     [0xf130, feather('chevron-right')], // opens the prayer
     [0xf132, feather('chevrons-down')], // section header marker
@@ -32,6 +33,7 @@ export const ICON_GLYPHS: Record<IconFont, ReadonlyMap<number, Glyph>> = {
     [0xf137, feather('circle')], // reminder not set
     [0xf139, feather('clock')], // scheduled prayers
     [0xf13c, feather('copy')], // copy
+    [0xf15a, feather('eye')], // mark as read
     [0xf160, feather('edit')], // edit
     [0xf17c, feather('globe')], // global tab
     [0xf17d, feather('grid')], // rooms tab
@@ -46,6 +48,7 @@ export const ICON_GLYPHS: Record<IconFont, ReadonlyMap<number, Glyph>> = {
     [0xf1d1, feather('send')], // send a comment
     [0xf1ef, feather('thumbs-down')], // rejected
     [0xf1f0, feather('thumbs-up')], // celebrate
+    [0xf1f7, feather('trash-2')], // delete
     [0xf203, feather('upload-cloud')], // save
     [0xf204, feather('user')], // personal tab; user
     [0xf205, feather('user-check')], // approved members; promote

@@ -11,11 +11,27 @@ export const Images = {
     path: 'assets/images/logos/kestrelholm.png',
     source: require('../../../assets/images/logos/kestrelholm.png'),
   },
+  quillmereLogo: {
+    path: 'assets/images/logos/quillmere.png',
+    source: require('../../../assets/images/logos/quillmere.png'),
+  },
   appleLogo: { path: 'assets/images/logos/apple.png', source: require('../../../assets/images/logos/apple.png') },
   googleLogo: { path: 'assets/images/logos/google.png', source: require('../../../assets/images/logos/google.png') },
   facebookLogo: {
     path: 'assets/images/logos/facebook.png',
     source: require('../../../assets/images/logos/facebook.png'),
+  },
+  appleLogoDisabled: {
+    path: 'assets/images/logos/apple-disabled.png',
+    source: require('../../../assets/images/logos/apple-disabled.png'),
+  },
+  googleLogoDisabled: {
+    path: 'assets/images/logos/google-disabled.png',
+    source: require('../../../assets/images/logos/google-disabled.png'),
+  },
+  facebookLogoDisabled: {
+    path: 'assets/images/logos/facebook-disabled.png',
+    source: require('../../../assets/images/logos/facebook-disabled.png'),
   },
 } satisfies Record<string, ShippedImage>;
 

@@ -237,7 +237,6 @@ function CommentList({ listRef, member, slideController, vm, onBackgroundTap }: 
       testID="comments-list"
       data={comments}
       keyExtractor={(c, i) => String(c.id ?? `i${i}`)}
-      keyboardShouldPersistTaps="handled"
       renderItem={({ item, index }) => (
         <CommentItem
           index={index}

@@ -34,13 +34,13 @@ function mockScreen(name: string) {
 jest.mock('./sign_in', () => mockScreen('SignIn'));
 jest.mock('./sign_up', () => mockScreen('SignUp'));
 jest.mock('./approve_view', () => mockScreen('Approve'));
-jest.mock('./user_settings', () => mockScreen('UserSettings'));
-jest.mock('./reminders', () => mockScreen('Reminders'));
+jest.mock('./user_settings_view', () => mockScreen('UserSettings'));
+jest.mock('./reminders_view', () => mockScreen('Reminders'));
 jest.mock('./feedback_view', () => mockScreen('FeedbackView'));
-jest.mock('./coming_soon', () => mockScreen('ComingSoon'));
+jest.mock('./coming_soon_view', () => mockScreen('ComingSoon'));
 jest.mock('./prayers_global', () => mockScreen('PrayersGlobal'));
 jest.mock('./prayers_campus', () => mockScreen('PrayersCampus'));
-jest.mock('./prayer_rooms', () => mockScreen('PrayerRooms'));
+jest.mock('./prayer_rooms_view', () => mockScreen('PrayerRooms'));
 jest.mock('./prayers_personal', () => mockScreen('PrayersPersonal'));
 
 const LOADING = 'LOADING APP, INITALIZING DATA';

@@ -13,14 +13,15 @@ import { useAppFonts } from '../shared/fonts';
 import { appThemeData, ThemeContext } from '../shared/theme';
 import { CustomProgressIndicator } from '../widgets/progress_indicator/progress_indicator';
 import { Approve } from './approve_view';
-import { ComingSoon } from './coming_soon';
+import { ComingSoon } from './coming_soon_view';
 import { FeedbackView } from './feedback_view';
 import { MasterTabView } from './master_tab_view';
-import { Reminders } from './reminders';
+import { Reminders } from './reminders_view';
 import { SignIn } from './sign_in';
 import { SignUp } from './sign_up';
 import { StartScreen } from './start_screen';
-import { UserSettings } from './user_settings';
+import { TestPageOpener } from './testing/test_page_opener';
+import { UserSettings } from './user_settings_view';
 
 /** The name the phone and the browser show for the app. */
 export const APP_TITLE = 'The Lumenfold';
@@ -66,7 +67,12 @@ export function HomeDecision() {
       </View>
     );
   }
-  return hasSignedInMember() ? <MasterTabView /> : <StartScreen />;
+  return (
+    <>
+      <TestPageOpener />
+      {hasSignedInMember() ? <MasterTabView /> : <StartScreen />}
+    </>
+  );
 }
 
 /** Whether "userBox" holds a member with an e-mail address under "loggedInUser". */

@@ -31,10 +31,10 @@ function mockScreen(name: string) {
   return { [name]: () => React.createElement(Text, null, name) };
 }
 jest.mock('./prayers_campus', () => mockScreen('PrayersCampus'));
-jest.mock('./prayer_rooms', () => mockScreen('PrayerRooms'));
+jest.mock('./prayer_rooms_view', () => mockScreen('PrayerRooms'));
 jest.mock('./prayers_personal', () => mockScreen('PrayersPersonal'));
 jest.mock('./user_stats_view', () => mockScreen('UserStatsView'));
-jest.mock('./notifications', () => mockScreen('Notifications'));
+jest.mock('./notifications_view', () => mockScreen('Notifications'));
 jest.mock('./prayer_tracker_view', () => {
   const React = jest.requireActual('react');
   const { Text } = jest.requireActual('react-native');

@@ -1,32 +1,37 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Image, Platform, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import Markdown from 'react-native-markdown-display';
 
 import type { Prayer } from '../../core/models/prayers_model';
 import type { Tracker } from '../../core/models/tracker';
 import { appStore } from '../../core/store/app_store';
+import { COMMENT_MAX_LENGTH, commentSendRefusal, limitText } from '../../core/utils/comment_rules';
 import { debugPrint, errorText } from '../../core/utils/debug_log';
 import { launchURL, truncateWithEllipsis } from '../../core/utils/helpers';
 import { PrayerTrackerEngine, secondsToday } from '../../core/view_models/prayer_tracker_engine';
+import { CommentsViewModelToken } from '../../core/view_models/comments_view_model';
 import { PrayersViewModelToken } from '../../core/view_models/prayers_view_model';
 import { clipboard } from '../../platform/clipboard';
 import { keepAwake } from '../../platform/keep_awake';
 import { type PagerHandle, PagerView } from '../../platform/pager_view';
 import { AuthService } from '../../services/auth/auth_service';
 import { serviceLocator } from '../../services/service_locator';
-import { useNavigator, useSystemBackRefused } from '../navigation/navigator';
+import { PlainPage, useNavigator, useSystemBackRefused } from '../navigation/navigator';
 import { AppIcon } from '../shared/app_icons';
 import { AppTheme } from '../shared/app_theme';
 import { argb, withOpacity } from '../shared/colors';
 import { getMarkDownStyle } from '../shared/markdown_style';
+import { FocusNode, TextEditingController } from '../shared/text_editing';
 import { nunitoSansFamily, TextStyles } from '../shared/text_styles';
 import { useAppTheme } from '../shared/theme';
 import { useNotifier } from '../shared/use_notifier';
+import { CommentBox } from '../widgets/comment_box/comment_box';
 import { DotIndicators } from '../widgets/dot_indicators/dot_indicators';
 import { FAButton } from '../widgets/fabutton/fabutton';
 import { GradientBox } from '../widgets/gradient_box/gradient_box';
 import { TextBadge } from '../widgets/text_badge/text_badge';
-import { type TopMessage, TopMessageBar } from '../widgets/top_message_bar/top_message_bar';
+import { showTopMessage } from '../widgets/top_message/top_message';
+import { Comments, SEND_FAILED } from './comments_view';
 
 export type PrayerTrackerProps = {
   /** The pages, in list order; never empty. */
@@ -39,7 +44,8 @@ export type PrayerTrackerProps = {
   showTracker: boolean;
 };
 
-const RED = argb(0xffee2f28);
+const RED_ARGB = 0xffee2f28;
+const RED = argb(RED_ARGB);
 const DARK = argb(0xff232323);
 const NEAR_BLACK = argb(0xff1c1c1c);
 const INDIGO = argb(0xff3f51b5);
@@ -62,32 +68,62 @@ function readFocusMode(): boolean {
   return appStore().box('settings').get('isFocusMode') === true;
 }
 
-let nextMessageId = 1;
+function show(message: string, color = 0xff1c1c1c): void {
+  showTopMessage({ message: message.toUpperCase(), backgroundColor: argb(color) });
+}
 
 /** The pray-with-timer screen: one page per prayer, the panel with the pray button at the bottom. */
 export function PrayerTracker({ prayers, index, isCelebration, showTracker }: PrayerTrackerProps) {
   const nav = useNavigator();
   useSystemBackRefused();
-  const [message, setMessage] = useState<TopMessage | null>(null);
-  const [engine] = useState(
-    () =>
-      new PrayerTrackerEngine({
+  const [s] = useState(() => {
+    const auth = new AuthService();
+    return {
+      engine: new PrayerTrackerEngine({
         prayers,
         index,
-        user: new AuthService().getUserBox(),
+        user: auth.getUserBox(),
         box: appStore().box<Tracker>('tracker'),
         uploader: serviceLocator.get(PrayersViewModelToken),
         keepAwake: keepAwake(),
-        showMessage: ({ message: text, color }) => setMessage({ message: text, color, id: nextMessageId++ }),
+        showMessage: ({ message, color }) => show(message, color),
       }),
-  );
+      comments: serviceLocator.get(CommentsViewModelToken),
+      focusNode: new FocusNode(),
+      textController: new TextEditingController(),
+    };
+  });
+  const { engine } = s;
   useNotifier(engine);
   const [focusOn, setFocusOn] = useState(readFocusMode);
+  const [showCommentBox, setShowCommentBox] = useState(false);
+  const [commentHasFocus, setCommentHasFocus] = useState(false);
+  const [limit, setLimit] = useState('');
+  const [isSending, setIsSending] = useState(false);
   const pager = useRef<PagerHandle>(null);
-  const hideMessage = useCallback(() => setMessage(null), []);
-  const show = (text: string, color?: number) => setMessage({ message: text, color, id: nextMessageId++ });
+  const mounted = useRef(true);
 
-  useEffect(() => () => engine.dispose(), [engine]);
+  useEffect(() => {
+    mounted.current = true;
+    const onFocusChange = () => setCommentHasFocus(s.focusNode.hasFocus);
+    const onTextChange = () => setLimit(limitText(s.textController.text.length, COMMENT_MAX_LENGTH));
+    s.focusNode.addListener(onFocusChange);
+    s.textController.addListener(onTextChange);
+    return () => {
+      mounted.current = false;
+      s.focusNode.removeListener(onFocusChange);
+      s.textController.removeListener(onTextChange);
+    };
+  }, [s]);
+
+  useEffect(
+    () => () => {
+      s.engine.dispose();
+      s.focusNode.dispose();
+      s.textController.dispose();
+    },
+    [s],
+  );
 
   const prayer = engine.currentPrayer;
 
@@ -112,7 +148,30 @@ export function PrayerTracker({ prayers, index, isCelebration, showTracker }: Pr
   };
 
   const showAddComment = () => {
-    debugPrint('showAddComment()');
+    if (engine.isRunning) setShowCommentBox(true);
+    else if (prayer) void nav.push(new PlainPage({ page: <Comments prayer={prayer} /> }));
+  };
+
+  const addComment = async () => {
+    const text = s.textController.text;
+    const refusal = commentSendRefusal(text, engine.user?.role?.id);
+    if (refusal) {
+      show(refusal);
+      return;
+    }
+    setIsSending(true);
+    s.focusNode.unfocus();
+    try {
+      const sent = await s.comments.insertComment({ userId: engine.user?.id, prayerId: engine.currentPrayer?.id, text });
+      // the text stays for another try unless the backend took it
+      if (sent?.insert?.id == null) show(SEND_FAILED, RED_ARGB);
+      else s.textController.clear();
+    } catch (e) {
+      debugPrint(errorText(e));
+      show(SEND_FAILED, RED_ARGB);
+    } finally {
+      if (mounted.current) setIsSending(false);
+    }
   };
 
   const onBack = async () => {
@@ -131,6 +190,9 @@ export function PrayerTracker({ prayers, index, isCelebration, showTracker }: Pr
           </View>
         ))}
       </PagerView>
+      {showCommentBox ? (
+        <Pressable testID="comment-box-dismiss" accessible={false} style={StyleSheet.absoluteFill} onPress={() => setShowCommentBox(false)} />
+      ) : null}
       {showTracker ? (
         engine.isRunning ? (
           <RunningPanel
@@ -154,6 +216,19 @@ export function PrayerTracker({ prayers, index, isCelebration, showTracker }: Pr
           />
         )
       ) : null}
+      {showCommentBox ? (
+        <View style={[styles.commentBox, { bottom: engine.isRunning ? RUNNING_HEIGHT : STOPPED_HEIGHT }]}>
+          <CommentBox
+            showLimit={commentHasFocus}
+            limitText={limit}
+            isSending={isSending}
+            maxLength={COMMENT_MAX_LENGTH}
+            focusNode={s.focusNode}
+            textController={s.textController}
+            onSend={() => void addComment()}
+          />
+        </View>
+      ) : null}
       {engine.isRunning ? null : (
         <View style={styles.back}>
           <FAButton
@@ -163,7 +238,6 @@ export function PrayerTracker({ prayers, index, isCelebration, showTracker }: Pr
           />
         </View>
       )}
-      <TopMessageBar request={message} onDone={hideMessage} />
     </View>
   );
 }
@@ -181,7 +255,7 @@ function FullPage({ prayer }: { prayer: Prayer }) {
   const { height } = useWindowDimensions();
   const badge = authorBadgeText(prayer);
   return (
-    <View style={styles.fill}>
+    <View testID="full-page" style={styles.fill}>
       <ScrollView style={styles.fill} contentContainerStyle={styles.fullContent}>
         {prayer.photoUrl ? (
           <Image testID="prayer-photo" source={{ uri: prayer.photoUrl }} resizeMode="cover" style={{ width: '100%', height: height / 4 }} />
@@ -217,7 +291,7 @@ function FullPage({ prayer }: { prayer: Prayer }) {
 function FocusPage({ prayer, running }: { prayer: Prayer; running: boolean }) {
   const badge = authorBadgeText(prayer);
   return (
-    <View style={[styles.focusPage, { paddingBottom: running ? 0 : 130 }]}>
+    <View testID="focus-page" style={[styles.focusPage, { paddingBottom: running ? 0 : 130 }]}>
       <Text style={styles.focusTitle}>{prayer.title ?? ''}</Text>
       {prayer.isPriority ? (
         <Text testID="priority-star" style={styles.star}>
@@ -353,7 +427,11 @@ function RunningPanel({ engine, focusOn, isCelebration, onFocus, onComment }: Ru
   );
 }
 
+const STOPPED_HEIGHT = 180;
+const RUNNING_HEIGHT = 214;
+
 const styles = StyleSheet.create({
+  commentBox: { position: 'absolute', left: 0, right: 0 },
   screen: { flex: 1, backgroundColor: '#FFFFFF' },
   fill: { flex: 1 },
   back: { position: 'absolute', top: 40, left: 15 },
@@ -376,7 +454,7 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    height: 180,
+    height: STOPPED_HEIGHT,
     paddingTop: 16,
     paddingBottom: 40,
     paddingHorizontal: 20,
@@ -426,7 +504,7 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    height: 214,
+    height: RUNNING_HEIGHT,
     padding: 40,
     alignItems: 'center',
     justifyContent: 'space-between',

@@ -1,6 +1,8 @@
 // Tests: the app's five boxes on an in-memory disk, the registry with a
 // recorded GraphQL API, and a fake secure key storage, installed as the app's.
 import { MemoryFileSystem } from '../../../platform/file_system.memory';
+import { setLocalNotifications } from '../../../platform/local_notifications';
+import { FakeLocalNotifications } from '../../../platform/local_notifications_fake';
 import { FakeSecureKeyStorage } from '../../../platform/secure_key_storage_fake';
 import { setSecureKeyStorage } from '../../../platform/secure_key_storage';
 import { resetSecureKeyCopyForTests } from '../../../services/auth/secure_key';
@@ -23,6 +25,7 @@ export interface Harness {
   fs: MemoryFileSystem;
   store: BoxStore;
   secure: FakeSecureKeyStorage;
+  localNotifications: FakeLocalNotifications;
   settings: Box<unknown>;
   userBox: Box<User>;
   notifications: Box<NotificationModel>;
@@ -47,6 +50,9 @@ export async function openHarness(): Promise<Harness> {
   setSecureKeyStorage(secure);
   resetSecureKeyCopyForTests();
 
+  const localNotifications = new FakeLocalNotifications();
+  setLocalNotifications(localNotifications);
+
   const api = new RecordingGraphQLApi();
   serviceLocator.reset();
   serviceLocator.registerLazySingleton(GraphQLApiToken, () => api);
@@ -57,6 +63,7 @@ export async function openHarness(): Promise<Harness> {
     fs,
     store,
     secure,
+    localNotifications,
     settings,
     userBox,
     notifications,
@@ -66,6 +73,7 @@ export async function openHarness(): Promise<Harness> {
       await store.close();
       resetAppStoreForTests();
       setSecureKeyStorage(null);
+      setLocalNotifications(null);
       resetSecureKeyCopyForTests();
       serviceLocator.reset();
     },

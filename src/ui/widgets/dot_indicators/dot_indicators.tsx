@@ -36,7 +36,7 @@ export function DotIndicators({ current, length, color = DEFAULT_COLOR, activeCo
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', flexWrap: 'wrap', gap: 6, paddingVertical: 6 },
+  row: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', flexWrap: 'wrap', gap: 8, paddingVertical: 6 },
   dot: { width: 6, height: 6, borderRadius: 3 },
   shadow: { boxShadow: `0px 0px 0px 2px ${SHADOW}` },
 });

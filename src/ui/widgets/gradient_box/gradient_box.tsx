@@ -3,7 +3,7 @@ import { Platform, View, type LayoutChangeEvent, type StyleProp, type ViewStyle 
 
 import { gradientCss, type Gradient } from '../../shared/app_theme';
 
-type Props = {
+export type GradientBoxProps = {
   gradient: Gradient;
   style?: StyleProp<ViewStyle>;
   children?: ReactNode;
@@ -15,7 +15,7 @@ type Props = {
 const BACKGROUND_IMAGE = Platform.OS === 'web' ? 'backgroundImage' : 'experimental_backgroundImage';
 
 /** A view painted with one of the theme's gradients, sized to the view's own box. */
-export function GradientBox({ gradient, style, children, testID, pointerEvents }: Props) {
+export function GradientBox({ gradient, style, children, testID, pointerEvents }: GradientBoxProps) {
   const [box, setBox] = useState({ width: 0, height: 0 });
   const onLayout = (e: LayoutChangeEvent) => {
     const { width, height } = e.nativeEvent.layout;

@@ -17,13 +17,15 @@ export type RoundedImageProps = {
   height: number;
   fit?: BoxFit;
   testID?: string;
+  /** The picture could not be loaded (a network picture, say). */
+  onError?: () => void;
 };
 
 /** A picture clipped to a rounded rectangle. */
-export function RoundedImage({ image, radius, width, height, fit = 'cover', testID }: RoundedImageProps) {
+export function RoundedImage({ image, radius, width, height, fit = 'cover', testID, onError }: RoundedImageProps) {
   return (
     <View testID={testID ? `${testID}:clip` : undefined} style={[styles.clip, { width, height, borderRadius: radius }]}>
-      <Image testID={testID} source={image} resizeMode={RESIZE[fit]} style={{ width, height }} />
+      <Image testID={testID} source={image} resizeMode={RESIZE[fit]} style={{ width, height }} onError={onError} />
     </View>
   );
 }

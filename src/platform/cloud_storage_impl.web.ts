@@ -1,0 +1,36 @@
+// Browser implementation of the cloud file store: the JS SDK against the
+// local backend's store stand-in (EXPO_PUBLIC_STORAGE_EMULATOR_HOST). The
+// signed-in identity of the same Firebase app authorises every request.
+import { getApp, getApps, initializeApp } from 'firebase/app';
+import { connectStorageEmulator, deleteObject, getDownloadURL, getStorage, ref, uploadBytes, type FirebaseStorage } from 'firebase/storage';
+
+import type { CloudStorage } from './cloud_storage';
+import { webFirebaseOptions } from './firebase_app_impl.web';
+
+const BUCKET = process.env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET || 'demo-lumenfold.appspot.com';
+const EMULATOR_HOST = process.env.EXPO_PUBLIC_STORAGE_EMULATOR_HOST || '';
+
+let storage: FirebaseStorage | null = null;
+
+function webStorage(): FirebaseStorage {
+  if (storage) return storage;
+  const app = getApps().length > 0 ? getApp() : initializeApp(webFirebaseOptions());
+  const made = getStorage(app, `gs://${BUCKET}`);
+  const at = /^([^:]+):(\d+)$/.exec(EMULATOR_HOST);
+  if (at) connectStorageEmulator(made, at[1], Number(at[2]));
+  storage = made;
+  return made;
+}
+
+export function createCloudStorage(): CloudStorage {
+  return {
+    async putFile(path, fileUri) {
+      // the browser's picked and re-encoded pictures are blob: addresses
+      const response = await fetch(fileUri);
+      if (!response.ok) throw new Error(`Cannot read ${fileUri}: ${response.status}`);
+      await uploadBytes(ref(webStorage(), path), await response.blob());
+    },
+    downloadUrl: (path) => getDownloadURL(ref(webStorage(), path)),
+    deleteByUrl: (url) => deleteObject(ref(webStorage(), url)),
+  };
+}

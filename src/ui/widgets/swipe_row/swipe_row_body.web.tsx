@@ -1,0 +1,100 @@
+// The browser's swipe row. Gesture-handler's swipeable takes no pans on pages
+// pushed over the first one in the browser build, so here the row follows the
+// responder system, which every page's presses already use.
+import { Component } from 'react';
+import { Animated, PanResponder, StyleSheet, View, type PanResponderGestureState } from 'react-native';
+
+import { ActionPane, type BodyProps, type OpenRow, runAction, type SwipeAction } from './swipe_row_parts';
+
+// A move counts as a swipe once it is this far sideways and mostly sideways.
+const SLOP = 10;
+
+export class SwipeRowBody extends Component<BodyProps> implements OpenRow {
+  private readonly x = new Animated.Value(0);
+  private rest = 0;
+
+  private get leftWidth(): number {
+    return this.props.leftActions.length * this.props.tileWidth;
+  }
+
+  private get rightWidth(): number {
+    return this.props.rightActions.length * this.props.tileWidth;
+  }
+
+  private clamp(v: number): number {
+    return Math.max(-this.rightWidth, Math.min(this.leftWidth, v));
+  }
+
+  private readonly isSwipe = (_: unknown, g: PanResponderGestureState) =>
+    Math.abs(g.dx) > SLOP && Math.abs(g.dx) > Math.abs(g.dy) * 1.5;
+
+  private readonly settle = (_: unknown, g: PanResponderGestureState) => {
+    const at = this.clamp(this.rest + g.dx);
+    // A tap on an open row closes it.
+    if (Math.abs(g.dx) <= SLOP && this.rest !== 0) return this.moveTo(0);
+    if (at > this.leftWidth / 2 && this.leftWidth > 0) this.moveTo(this.leftWidth);
+    else if (at < -this.rightWidth / 2 && this.rightWidth > 0) this.moveTo(-this.rightWidth);
+    else this.moveTo(0);
+  };
+
+  private readonly responder = PanResponder.create({
+    onStartShouldSetPanResponder: () => this.rest !== 0,
+    onMoveShouldSetPanResponder: this.isSwipe,
+    onMoveShouldSetPanResponderCapture: this.isSwipe,
+    onPanResponderGrant: () => this.x.stopAnimation(),
+    onPanResponderMove: (_, g) => this.x.setValue(this.clamp(this.rest + g.dx)),
+    onPanResponderRelease: this.settle,
+    onPanResponderTerminate: this.settle,
+    onPanResponderTerminationRequest: () => false,
+  });
+
+  private moveTo(to: number): void {
+    const { controller } = this.props;
+    if (to !== 0) controller?.willOpen(this);
+    else controller?.closed(this);
+    this.rest = to;
+    Animated.spring(this.x, { toValue: to, useNativeDriver: false, bounciness: 0, speed: 20 }).start();
+  }
+
+  close(): void {
+    if (this.rest !== 0) this.moveTo(0);
+  }
+
+  componentWillUnmount(): void {
+    this.props.controller?.closed(this);
+  }
+
+  private readonly tapped = (action: SwipeAction) => {
+    runAction(action.onPress);
+    this.close();
+  };
+
+  render() {
+    const { rowKey, leftActions, rightActions, tileWidth, children } = this.props;
+    return (
+      <View style={styles.container}>
+        {leftActions.length > 0 && (
+          <View style={[StyleSheet.absoluteFill, styles.left]}>
+            <ActionPane side="left" rowKey={rowKey} actions={leftActions} tileWidth={tileWidth} dragX={this.x} onAction={this.tapped} />
+          </View>
+        )}
+        {rightActions.length > 0 && (
+          <View style={[StyleSheet.absoluteFill, styles.right]} pointerEvents="box-none">
+            <ActionPane side="right" rowKey={rowKey} actions={rightActions} tileWidth={tileWidth} dragX={this.x} onAction={this.tapped} />
+          </View>
+        )}
+        <Animated.View style={[styles.content, { transform: [{ translateX: this.x }] }]} {...this.responder.panHandlers}>
+          {children}
+        </Animated.View>
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  container: { overflow: 'hidden' },
+  left: { flexDirection: 'row' },
+  right: { flexDirection: 'row-reverse' },
+  // Vertical pans stay the list's; sideways ones come here.
+  content: { touchAction: 'pan-y' } as object,
+});
