@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useReducer, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useMemo, useReducer, useState, type ReactElement } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -163,21 +163,12 @@ export function Approve() {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [tab, setTab] = useState<ApprovalTab>(0);
 
-  const state = useRef<{
-    prayers: PrayersViewModel;
-    users: UserViewModel;
-    viewer: User | null;
-    prayerRows: SwipeRowController;
-    userRows: SwipeRowController;
-    prayerFeed: LiveFeed<Prayer[]>;
-    userFeed: LiveFeed<UsersModel>;
-  } | null>(null);
-  if (state.current === null) {
+  const [s] = useState<PageState>(() => {
     const prayers = serviceLocator.get(PrayersViewModelToken);
     const users = serviceLocator.get(UserViewModelToken);
     const viewer = new AuthService().getUserBox();
     const campusId = viewer?.location?.id ?? null;
-    state.current = {
+    return {
       prayers,
       users,
       viewer,
@@ -186,8 +177,7 @@ export function Approve() {
       prayerFeed: new LiveFeed(() => prayers.approvePrayers({ userId: viewer?.id ?? null, locationId: campusId }), rebuild),
       userFeed: new LiveFeed(() => users.getUsersChangeLocation({ locationId: campusId }), rebuild),
     };
-  }
-  const s = state.current;
+  });
 
   useEffect(
     () => () => {
