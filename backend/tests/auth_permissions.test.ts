@@ -227,7 +227,7 @@ describe('roles', () => {
         { createdOn: new Date().toISOString() },
         token,
       );
-      expect(d.insert).toEqual({ user: { id: 10, changeLocation: { location: { city: 'Portland' }, is_approved: false } } });
+      expect(d.insert).toEqual({ user: { id: 10, changeLocation: { location: { city: 'Portland' }, is_approved: null } } });
     });
   });
 
