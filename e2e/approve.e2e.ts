@@ -96,12 +96,14 @@ describe('approval screen', () => {
     const desk = await signIn(COORDINATOR);
     await openApproval(desk);
     await desk.getByText('REQUESTS', { exact: true }).waitFor();
-    await desk.getByTestId(`swipe-row-${requestId}`).waitFor();
+    await desk.getByTestId('approve-section-prayer-requests').getByTestId(`swipe-row-${requestId}`).waitFor();
     await screenshot(desk, 'approve_1_prayers');
 
     const prayerActions = await openSwipeRow(desk, String(requestId), 'right');
     await screenshot(desk, 'approve_2_prayer_swiped');
     await prayerActions.getByTestId('swipe-action-approve').click();
+    // the live feed moves it to the approved requests
+    await desk.getByTestId('approve-section-prayer-approved').getByTestId(`swipe-row-${requestId}`).waitFor();
     await until(async () => {
       const { prayers: rows } = await asAdmin<{ prayers: { is_approved: boolean | null }[] }>(
         `query { prayers(where: {id: {_eq: ${requestId}}}) { is_approved } }`,
@@ -111,7 +113,8 @@ describe('approval screen', () => {
 
     await desk.getByRole('tab', { name: 'Users' }).click();
     const rowKey = `user_${waiting.id}`;
-    await desk.getByTestId(`swipe-row-${rowKey}`).waitFor();
+    // an undecided request to join
+    await desk.getByTestId('approve-section-user-requests').getByTestId(`swipe-row-${rowKey}`).waitFor();
     await screenshot(desk, 'approve_3_users');
     const memberActions = await openSwipeRow(desk, rowKey, 'right');
     await memberActions.getByTestId('swipe-action-approve').click();
@@ -123,7 +126,7 @@ describe('approval screen', () => {
 
     // the live feed moves the newcomer to the campus's members
     await desk.getByRole('tab', { name: 'Approved' }).click();
-    await desk.getByTestId(`swipe-row-${rowKey}`).waitFor();
+    await desk.getByTestId('approve-section-members').getByTestId(`swipe-row-${rowKey}`).waitFor();
     await screenshot(desk, 'approve_5_members');
 
     // the newcomer's next start finds the new access
