@@ -7,20 +7,11 @@ import { inflateSync } from 'node:zlib';
 
 import type { Page } from 'playwright-core';
 
-import { openApp, screenshot } from './browser';
+import { screenshot } from './browser';
+import { signIn } from './members';
 
 const MANAGER = 'paul.leader@example.org';
 const MEMBER = 'ruth.member@example.org';
-
-/** Signs a seeded member in through the start screen; resolves on the shell. */
-async function signIn(email: string): Promise<Page> {
-  const page = await openApp('/');
-  await page.getByText('SIGN IN', { exact: true }).click();
-  await page.getByTestId('sign-in-google').click();
-  await page.getByTestId(`demo-account-${email}`).click();
-  await page.getByTestId('master-tab-view').waitFor({ state: 'visible' });
-  return page;
-}
 
 /** The GraphQL operations the page's current document sends (names, and whether each carried a token). */
 function recordOperations(page: Page): { name: string; bearer: boolean }[] {
@@ -126,7 +117,7 @@ describe('tab shell', () => {
     expect([...new Set(sent.map((o) => o.name))]).toEqual(['getPrayers', 'userStreak', 'activeUsers']);
     expect(sent.every((o) => o.bearer)).toBe(true);
     await page.getByText('GLOBAL', { exact: true }).waitFor({ state: 'visible' });
-    await page.getByText('PrayersGlobal').waitFor({ state: 'visible' });
+    await page.getByTestId('prayers-global').waitFor({ state: 'visible' });
 
     const bar = (await page.getByTestId('bar-shape').boundingBox())!;
     const pray = (await page.getByTestId('pray-button').boundingBox())!;
@@ -171,7 +162,7 @@ describe('tab shell', () => {
     const page = await signIn(MEMBER);
     await page.getByTestId('tab-slot-1').click();
     await page.getByText('CAMPUS', { exact: true }).waitFor({ state: 'visible' });
-    await page.getByText('PrayersCampus').waitFor({ state: 'visible' });
+    await page.getByTestId('prayers-campus').waitFor({ state: 'visible' });
     await page.getByTestId('tab-slot-4').click();
     await page.getByText('PERSONAL', { exact: true }).waitFor({ state: 'visible' });
     await screenshot(page, 'shell_personal');

@@ -124,6 +124,8 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
     if (options.allowReset) {
       dev.reset = async () => {
         await reset();
+        // the devices of earlier tests are gone with their browsers
+        pushRelay.forgetDevices();
         return { status: 200, body: { ok: true } };
       };
       // tests read back what the sendFeedback action stored, oldest first

@@ -99,6 +99,12 @@ export class PushRelay {
     for (const d of this.devices.values()) this.settle(d, []);
   }
 
+  /** Forgets every device, as a fresh start of the tests' world. */
+  forgetDevices(): void {
+    this.close();
+    this.devices.clear();
+  }
+
   /** POST /dev/push, /dev/push-topics and /dev/push-poll. */
   handlers(): Record<string, DevHandler> {
     const bad = (error: string) => ({ status: 400, body: { error } });

@@ -9,6 +9,7 @@ import { deriveTextKey, encryptText } from './text_cipher';
 
 export const SEED_ROLES: readonly [number, string][] = [
   [1, 'admin'],
+  [5, 'admin'],
   [10, 'manager'],
   [11, 'manager'],
   [20, 'user'],
@@ -63,7 +64,7 @@ const member = (
   requests,
 });
 
-/** Ids are the order of insertion after a reset. */
+/** Ids 1-9 are the order of insertion after a reset; 100 stands apart. */
 export const SEED_MEMBERS: readonly SeedMember[] = [
   member(1, 'Grace', 'Admin', 1, 1, true),
   member(2, 'Martha', 'Senior', 10, 3, true),
@@ -74,6 +75,9 @@ export const SEED_MEMBERS: readonly SeedMember[] = [
   member(7, 'Anna', 'Berlin', 20, 3, true, { locationId: 1, isApproved: false }),
   member(8, 'Kofi', 'Mensah', 21, 5, true),
   member(9, 'Tomas', 'Removed', 30, 100, false, { locationId: 1, isApproved: false }),
+  // the highest role id that still manages the global prayers; an id apart,
+  // so members who sign up still get 10, 11, ...
+  member(100, 'Miriam', 'Elder', 5, 7, true),
 ];
 
 const DAY = 24 * 3600 * 1000;
@@ -188,7 +192,7 @@ export async function seed(q: Queryable, options: SeedOptions = {}): Promise<voi
       );
     }
   }
-  await q.query(`SELECT setval(pg_get_serial_sequence('users', 'id'), (SELECT max(id) FROM users))`);
+  await q.query(`SELECT setval(pg_get_serial_sequence('users', 'id'), (SELECT max(id) FROM users WHERE id < 100))`);
   const prayerIds: string[] = [];
   for (const [i, p] of PRAYERS.entries()) {
     let title = p.title;

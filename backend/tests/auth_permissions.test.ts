@@ -52,7 +52,7 @@ describe('tokens', () => {
 
   it('accepts the emulator tokens when running against the emulator', async () => {
     expect((await emulated.post(ROLES_QUERY, { Authorization: bearer(memberToken(4)) })).body).toEqual({
-      data: { roles: [1, 10, 11, 20, 21, 30].map((id) => ({ id })) },
+      data: { roles: [1, 5, 10, 11, 20, 21, 30].map((id) => ({ id })) },
     });
   });
 

@@ -51,7 +51,7 @@ describe('insert', () => {
     const clean = text.replace('\u0000', '');
     const d = await t.data('mutation ($text: String) { i: insert_comments_one(object: {text: $text, user_id: 4, prayer_id: 2}) { text } }', { text: clean }, 4);
     expect(d.i).toEqual({ text: clean });
-    expect(await count('users')).toBe(9);
+    expect(await count('users')).toBe(10);
   });
 
   it('issues a salt and a hash check for a new member', async () => {

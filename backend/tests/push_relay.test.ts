@@ -114,6 +114,16 @@ describe('PushRelay queues', () => {
     expect(await waiting).toEqual([]);
   });
 
+  it('forgets every device and ends its wait, so a reset world holds no earlier subscriptions', async () => {
+    const relay = new PushRelay();
+    relay.setTopics('a', ['global']);
+    const waiting = relay.poll('a', 10_000);
+    relay.forgetDevices();
+    expect(await waiting).toEqual([]);
+    expect(relay.send('global', { n: 1 })).toBe(0);
+    expect(relay.topicsOf('a')).toEqual([]);
+  });
+
   it('drops the oldest beyond a hundred waiting messages', async () => {
     const relay = new PushRelay();
     relay.setTopics('a', ['t']);

@@ -220,6 +220,41 @@ describe('getPrayers: failures', () => {
   });
 });
 
+describe('getPrayers: overlapping loads', () => {
+  /** Two loads whose answers the test releases in the given order. */
+  async function overlap(order: ('older' | 'newer')[]) {
+    const older = [prayer({ type: 1, title: 'older' })];
+    const newer = [prayer({ type: 1, title: 'newer' })];
+    const release: Record<string, () => void> = {};
+    const answers = [older, newer];
+    const names = ['older', 'newer'];
+    h.api.answerWith('getPrayers', () => {
+      const name = names.shift()!;
+      const list = answers.shift()!;
+      return new Promise<Prayer[]>((resolve) => {
+        release[name] = () => resolve(list);
+      });
+    });
+    const { model, notified } = makeModel();
+    const first = model.getPrayers({ userId: MEMBER_ID, locationId: CAMPUS_ID });
+    const second = model.getPrayers({ userId: MEMBER_ID, locationId: CAMPUS_ID });
+    for (const name of order) {
+      release[name]();
+      await (name === 'older' ? first : second);
+    }
+    return { model, notified, newer };
+  }
+
+  it.each([
+    ['in order', ['older', 'newer'] as const, 2],
+    ['the newer first', ['newer', 'older'] as const, 1],
+  ])('end with the newer answer when the answers come %s', async (_n, order, notifications) => {
+    const { model, notified, newer } = await overlap([...order]);
+    expect(model.globalPrayersList).toEqual(newer);
+    expect(notified()).toBe(notifications);
+  });
+});
+
 describe('decryption of private prayers', () => {
   const PLAIN_TITLE = 'Healing for my mother';
   const PLAIN_TEXT = 'She starts treatment *on Monday*.';

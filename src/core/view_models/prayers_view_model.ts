@@ -73,11 +73,25 @@ export class PrayersViewModel extends ChangeNotifier {
 
   // --- the home-tab load ---------------------------------------------------------
 
-  /** Completes with nothing after a load; with an empty list (logged) when it failed. */
+  // Loads overlap (a pull-down during the reload after a closed screen): the
+  // lists keep the answer of the newest load, whatever order the answers come in.
+  private loadsStarted = 0;
+  private newestShown = 0;
+
+  /**
+   * Completes with nothing after a load (also when its answer came after a
+   * newer load's and was dropped); with an empty list (logged) when it failed.
+   */
   async getPrayers({ userId, locationId }: { userId: Opt<number>; locationId: Opt<number> }): Promise<Prayer[] | undefined> {
+    const load = ++this.loadsStarted;
     try {
       const prayers = await this.api.getPrayers({ userId, locationId });
       if (!prayers) throw new Error('No prayers were answered');
+      if (load < this.newestShown) {
+        debugPrint('getPrayers() : an older answer came late');
+        return undefined;
+      }
+      this.newestShown = load;
       this.split(prayers);
     } catch (e) {
       debugPrint('getPrayers() : ' + errorText(e));

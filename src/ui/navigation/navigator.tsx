@@ -6,6 +6,8 @@ import {
   NavigationContainerRefContext,
   StackActions,
   createNavigationContainerRef,
+  useIsFocused,
+  useNavigation,
   type NavigationContainerRef,
   type NavigationState,
   type PartialState,
@@ -250,6 +252,32 @@ export function useNavigator(): Navigator {
   const nav = useContext(NavigatorContext);
   if (!nav) throw new Error('useNavigator() used outside AppNavigator');
   return nav;
+}
+
+/**
+ * While the calling view is shown on the page in front, the system back
+ * button and gesture do nothing: they neither close the page nor leave the
+ * app. A page pushed over it takes back as usual; resets and pops of the
+ * app's own still remove it.
+ */
+export function useRefusedSystemBack(): void {
+  const navigation = useNavigation();
+  const isFocused = useIsFocused();
+  useEffect(() => {
+    if (!isFocused) return;
+    navigation.setOptions({ gestureEnabled: false });
+    // Back with pages below: the library turns it into a go-back, refused here.
+    const unlisten = navigation.addListener('beforeRemove', (e) => {
+      if (e.data.action.type === 'GO_BACK') e.preventDefault();
+    });
+    // Back on the first page: taken, so the app is not left.
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => true);
+    return () => {
+      subscription.remove();
+      unlisten();
+      navigation.setOptions({ gestureEnabled: true });
+    };
+  }, [navigation, isFocused]);
 }
 
 /**

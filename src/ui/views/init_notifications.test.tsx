@@ -2,7 +2,7 @@ import { act, waitFor } from '@testing-library/react-native';
 
 import { logCapture } from '../../core/utils/debug_log';
 import { openHarness, type Harness } from '../../core/view_models/testing/view_model_harness';
-import { PrayersViewModel } from '../../core/view_models/prayers_view_model';
+import { PrayersViewModel, PrayersViewModelToken } from '../../core/view_models/prayers_view_model';
 import { UserViewModel, UserViewModelToken } from '../../core/view_models/user_view_model';
 import { CallRecorder } from '../../platform/auth_platform_fake';
 import { setLocalNotifications } from '../../platform/local_notifications';
@@ -13,7 +13,7 @@ import { serviceLocator } from '../../services/service_locator';
 import { renderPushed } from '../test_support/render_helpers';
 import { initNotifications, resetNotificationSetupForTests } from './init_notifications';
 import { ShellModelsProvider } from './master_tab_models';
-import { PrayersGlobal } from './prayers_global';
+import { PrayersGlobal } from './prayers_global_view';
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 jest.mock('expo-font', () => jest.requireActual('../test_support/font_mock').fontMock);
@@ -25,6 +25,7 @@ let local: FakeLocalNotifications;
 beforeEach(async () => {
   h = await openHarness();
   serviceLocator.registerFactory(UserViewModelToken, () => new UserViewModel());
+  serviceLocator.registerFactory(PrayersViewModelToken, () => new PrayersViewModel());
   const recorder = new CallRecorder();
   push = new FakePushMessaging(recorder);
   local = new FakeLocalNotifications(recorder);

@@ -38,10 +38,10 @@ jest.mock('./user_settings_view', () => mockScreen('UserSettings'));
 jest.mock('./reminders_view', () => mockScreen('Reminders'));
 jest.mock('./feedback_view', () => mockScreen('FeedbackView'));
 jest.mock('./coming_soon_view', () => mockScreen('ComingSoon'));
-jest.mock('./prayers_global', () => mockScreen('PrayersGlobal'));
-jest.mock('./prayers_campus', () => mockScreen('PrayersCampus'));
+jest.mock('./prayers_global_view', () => mockScreen('PrayersGlobal'));
+jest.mock('./prayers_campus_view', () => mockScreen('PrayersCampus'));
 jest.mock('./prayer_rooms_view', () => mockScreen('PrayerRooms'));
-jest.mock('./prayers_personal', () => mockScreen('PrayersPersonal'));
+jest.mock('./prayers_personal_view', () => mockScreen('PrayersPersonal'));
 
 const LOADING = 'LOADING APP, INITALIZING DATA';
 

@@ -30,9 +30,9 @@ function mockScreen(name: string) {
   const { Text } = jest.requireActual('react-native');
   return { [name]: () => React.createElement(Text, null, name) };
 }
-jest.mock('./prayers_campus', () => mockScreen('PrayersCampus'));
+jest.mock('./prayers_campus_view', () => mockScreen('PrayersCampus'));
 jest.mock('./prayer_rooms_view', () => mockScreen('PrayerRooms'));
-jest.mock('./prayers_personal', () => mockScreen('PrayersPersonal'));
+jest.mock('./prayers_personal_view', () => mockScreen('PrayersPersonal'));
 jest.mock('./user_stats_view', () => mockScreen('UserStatsView'));
 jest.mock('./notifications_view', () => mockScreen('Notifications'));
 jest.mock('./prayer_tracker_view', () => {
@@ -51,7 +51,7 @@ jest.mock('./prayer_tracker_view', () => {
 // The global tab stands in for what every tab page does with the published
 // models: it shows them and counts how often it was made.
 let mockPagesMade = 0;
-jest.mock('./prayers_global', () => {
+jest.mock('./prayers_global_view', () => {
   const React = jest.requireActual('react');
   const { Text } = jest.requireActual('react-native');
   const models = jest.requireActual('./master_tab_models');

@@ -24,9 +24,9 @@ import { ShellModelsProvider } from './master_tab_models';
 import { Notifications } from './notifications_view';
 import { PrayerRooms } from './prayer_rooms_view';
 import { PrayerTracker } from './prayer_tracker_view';
-import { PrayersCampus } from './prayers_campus';
-import { PrayersGlobal } from './prayers_global';
-import { PrayersPersonal } from './prayers_personal';
+import { PrayersCampus } from './prayers_campus_view';
+import { PrayersGlobal } from './prayers_global_view';
+import { PrayersPersonal } from './prayers_personal_view';
 import { UserStatsView } from './user_stats_view';
 
 const RED = argb(0xffee2f28);

@@ -25,6 +25,15 @@ const useNative = Platform.OS !== 'web';
 
 // The panel's position and the drags that move it. The frame hands it its
 // latest props after each render; the drags read them when they happen.
+/**
+ * Whether a drag is one that opens the drawer: rightwards, mostly horizontal,
+ * begun near the left edge. Before the drag is granted the gesture's x0 still
+ * reads 0, so where it began is where it is less how far it went.
+ */
+export function opensFromLeftEdge(g: { moveX: number; dx: number; dy: number }): boolean {
+  return g.moveX - g.dx <= EDGE_WIDTH && g.dx > 10 && Math.abs(g.dx) > Math.abs(g.dy);
+}
+
 class DrawerMotion {
   readonly offset: Animated.Value;
   open = false;
@@ -72,8 +81,7 @@ class DrawerMotion {
 
   // Opening: a horizontal drag from the left edge; taps there still reach the page.
   readonly edge = PanResponder.create({
-    onMoveShouldSetPanResponderCapture: (_e, g) =>
-      !this.open && g.x0 <= EDGE_WIDTH && g.dx > 10 && Math.abs(g.dx) > Math.abs(g.dy),
+    onMoveShouldSetPanResponderCapture: (_e, g) => !this.open && opensFromLeftEdge(g),
     onPanResponderGrant: () => this.onShown(),
     onPanResponderMove: (_e, g) => this.offset.setValue(Math.min(0, -this.width + Math.max(0, g.dx))),
     onPanResponderRelease: (_e, g) => this.settle(g.dx, g.vx, false),

@@ -1,0 +1,111 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { Prayer } from '../../core/models/prayers_model';
+import { DateTime } from '../../core/utils/date_time';
+import { debugPrint, errorText } from '../../core/utils/debug_log';
+import { globalSections, globalTabBands, isLoginTooOld } from '../../core/utils/prayer_tabs';
+import { UserViewModelToken } from '../../core/view_models/user_view_model';
+import { ConnectivityStatus } from '../../services/connectivity_service';
+import { serviceLocator } from '../../services/service_locator';
+import { useRefusedSystemBack } from '../navigation/navigator';
+import { AddPrayerFAB } from '../widgets/add_prayer_fab/add_prayer_fab';
+import { PrayerItem } from '../widgets/prayer_item/prayer_item';
+import { SwipeRowController } from '../widgets/swipe_row/swipe_row';
+import { useInitNotifications } from './init_notifications';
+import {
+  cardActions,
+  endSpaceRow,
+  guardedLoad,
+  ScheduledHeader,
+  sectionRows,
+  started,
+  startLoad,
+  TabHeader,
+  TabList,
+  useFetchedWhileShown,
+  useOwnModel,
+  useTabPage,
+  type ListRow,
+} from './prayer_tab_page';
+
+const GLOBAL = 1;
+
+/** The first tab: the church's prayers and celebrations for every member; scheduled ones and adding for role ids up to 5. */
+export function PrayersGlobal() {
+  const page = useTabPage('Global');
+  const ownUser = useOwnModel(() => serviceLocator.get(UserViewModelToken));
+  const [swipe] = useState(() => ({ celebrations: new SwipeRowController(), prayers: new SwipeRowController() }));
+  const { member, shared, sharedUser, status } = page;
+  const roleId = member?.role?.id;
+  const online = status === ConnectivityStatus.online;
+  useRefusedSystemBack();
+
+  useInitNotifications(ownUser);
+
+  const checkUserLogin = async () => {
+    try {
+      if (isLoginTooOld(member?.loginOn, DateTime.now()) && page.isMounted()) {
+        await page.auth.signOut();
+        page.nav.resetTo('/');
+      }
+    } catch (e) {
+      debugPrint('checkUserLogin() : ' + errorText(e));
+    }
+  };
+
+  const loadData = ({ isClean }: { isClean: boolean }) =>
+    guardedLoad(async () => {
+      await checkUserLogin();
+      if (!(await startLoad(page, isClean))) return;
+      await shared.getPrayers({ userId: member?.id, locationId: member?.location?.id });
+      await sharedUser.getUserStreak({ userId: member?.id });
+      await sharedUser.activeGlobalUsers();
+    });
+  const reload = () => loadData({ isClean: true });
+  const actions = cardActions(page, reload);
+
+  const bands = globalTabBands(roleId, online);
+  const scheduled = useFetchedWhileShown(bands.scheduledList, () => page.ownPrayers.getScheduledGlobalPrayers());
+
+  const card = (section: 'celebrations' | 'prayers' | 'scheduled', prayer: Prayer, index: number, list: Prayer[]) => (
+    <PrayerItem
+      prayer={prayer}
+      onTap={section === 'scheduled' ? undefined : started(() => actions.openTracker(list, index, section === 'celebrations'))}
+      onPrayed={started(() => actions.markAsPrayed(prayer))}
+      onEdit={started(() => actions.editPrayer({ prayer, prayerType: GLOBAL }))}
+      onComments={section === 'scheduled' ? undefined : started(() => actions.viewComments(prayer))}
+      slideController={section === 'celebrations' ? swipe.celebrations : swipe.prayers}
+      isApproval={false}
+      isPersonal={false}
+      isCelebration={section === 'celebrations'}
+    />
+  );
+
+  const rows: ListRow[] = globalSections(roleId, online).flatMap((section): ListRow[] => {
+    switch (section) {
+      case 'celebrations':
+        return sectionRows(section, shared.globalCelebrationsList, (p, i, l) => card(section, p, i, l), 'Loading Celebrations');
+      case 'prayers':
+        return sectionRows(section, shared.globalPrayersList, (p, i, l) => card(section, p, i, l), 'Loading Prayers');
+      case 'scheduledHeader':
+        return [{ key: section, pinned: true, render: () => <ScheduledHeader /> }];
+      case 'scheduled':
+        return sectionRows(section, scheduled, (p, i, l) => card(section, p, i, l), 'Loading Prayers');
+      case 'end':
+        return [endSpaceRow];
+    }
+  });
+
+  return (
+    <View testID="prayers-global" style={styles.page}>
+      <TabHeader page={page} activeUsers={sharedUser.activeUsers} />
+      <TabList testID="prayers-global-list" rows={rows} onRefresh={reload} />
+      {bands.addButton ? <AddPrayerFAB onPressed={started(() => actions.editPrayer({ isEdit: false, prayerType: GLOBAL }))} /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+});
