@@ -129,9 +129,19 @@ describe('approval screen', () => {
     await desk.getByTestId('approve-section-members').getByTestId(`swipe-row-${rowKey}`).waitFor();
     await screenshot(desk, 'approve_5_members');
 
-    // the newcomer's next start finds the new access
-    await newcomer.reload();
-    await newcomer.getByTestId('master-tab-view').waitFor({ state: 'visible' });
+    // the device still holds the waiting member; the next sign-in brings the new access
+    await newcomer.getByTestId('tab-slot-1').click();
+    await newcomer.getByTestId('waiting-panel').waitFor();
+    const member = await openApp('/');
+    await member.getByText('SIGN IN', { exact: true }).click();
+    await member.getByTestId('sign-in-google').click();
+    await member.getByTestId('demo-account-email').fill(NEWCOMER);
+    await member.getByTestId('demo-account-use-email').click();
+    await member.getByTestId('master-tab-view').waitFor({ state: 'visible' });
+    await member.getByTestId('tab-slot-1').click();
+    await member.getByTestId('prayers-campus-list').waitFor();
+    expect(await member.getByTestId('waiting-panel').count()).toBe(0);
+    await screenshot(member, 'approve_6_newcomer_campus');
   });
 
   it('is not offered to a regular member', async () => {
