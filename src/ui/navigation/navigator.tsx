@@ -25,6 +25,7 @@ import React, {
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { debugPrint } from '../../core/utils/debug_log';
+import { SnackBarHost } from '../widgets/snack_bar/snack_bar';
 
 // The app's one navigator. Screens push pages and await what the page hands
 // back when it pops, open the named routes, and clear the history; nothing
@@ -80,6 +81,8 @@ export interface Navigator {
   canPop(): boolean;
   /** Replaces the whole history (pages and dialogs) with the named route alone. */
   resetTo(name: RouteName): void;
+  /** Replaces the whole history (pages and dialogs) with this page alone: nothing stays below it. */
+  replaceAll(route: PageRoute | ReactElement): void;
   /** Shows a modal dialog over everything; resolves with what it pops with. */
   showDialog<T = unknown>(dialog: ReactElement, options?: DialogOptions): Promise<T | undefined>;
 }
@@ -106,6 +109,18 @@ export class StackNavigator implements Navigator {
   attach(instance: NavigationContainerRef<Record<string, StackParams>> | null, routeNames: readonly string[] = []): void {
     this.container.current = instance;
     this.routeNames = new Set(routeNames);
+  }
+
+  replaceAll(route: PageRoute | ReactElement): void {
+    const page = isValidElement(route) ? new PlainPage({ page: route }) : route;
+    this.closeDialogs();
+    if (!this.container.isReady()) {
+      debugPrint('Navigator not ready');
+      return;
+    }
+    const navId = this.newId();
+    this.pages.set(navId, { page: page.page, transition: page.transition });
+    this.container.dispatch(CommonActions.reset({ index: 0, routes: [{ name: PAGE, params: { navId } }] }));
   }
 
   push<T = unknown>(route: PageRoute<T> | ReactElement): Promise<T | undefined>;
@@ -154,11 +169,15 @@ export class StackNavigator implements Navigator {
       debugPrint(`No route ${name}`);
       return;
     }
+    this.closeDialogs();
+    if (!this.container.isReady()) return;
+    this.container.dispatch(CommonActions.reset({ index: 0, routes: [{ name }] }));
+  }
+
+  private closeDialogs(): void {
     const open = this.dialogs;
     this.setDialogs([]);
     for (const d of open.reverse()) d.resolve(undefined);
-    if (!this.container.isReady()) return;
-    this.container.dispatch(CommonActions.reset({ index: 0, routes: [{ name }] }));
   }
 
   showDialog<T = unknown>(dialog: ReactElement, { barrierDismissible = true }: DialogOptions = {}): Promise<T | undefined> {
@@ -299,6 +318,7 @@ export function AppNavigator({ routes, initialRoute = '/', navigator, title }: A
         </Stack.Navigator>
       </NavigationContainer>
       <DialogHost nav={nav} />
+      <SnackBarHost />
     </NavigatorContext.Provider>
   );
 }
