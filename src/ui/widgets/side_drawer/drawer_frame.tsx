@@ -52,6 +52,8 @@ class DrawerMotion {
       useNativeDriver: useNative,
     });
     this.latest = animation;
+    // shown from now on, and kept while it slides out again
+    if (open) this.onShown();
     animation.start(({ finished }) => {
       // Only the latest slide may hide the drawer: an older one that ends
       // late must not take away a drawer opened since.
@@ -108,8 +110,6 @@ export function DrawerFrame({ open, onOpenChange, drawer, children }: DrawerFram
 
   useEffect(() => {
     motion.follow({ open });
-    // kept while it slides out
-    if (open) setHidden(false);
     return motion.slideTo(open);
   }, [open, motion]);
 

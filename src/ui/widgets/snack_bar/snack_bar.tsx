@@ -31,7 +31,6 @@ export function SnackBarHost() {
   const [request, setRequest] = useState<SnackBarRequest | null>(current);
   useEffect(() => {
     listeners.add(setRequest);
-    setRequest(current);
     return () => {
       listeners.delete(setRequest);
       // the app is gone: a later one starts without a message
