@@ -17,7 +17,7 @@ import { serviceLocator } from '../service_locator';
 import { APPLE_PROVIDER_ID, FACEBOOK_GRAPH_HOST, JWT_CLAIMS_NAMESPACE } from './auth_settings';
 import { AuthFailure, Hasura, ProviderAuth } from './provider_auth';
 import { deleteSecureKey, keptSecureKey, moveSecureKey, storeSecureKey } from './secure_key';
-import { decryptTextOrThrow, deriveTextKey, encryptText } from './text_cipher';
+import { decryptTextOrThrow, deriveTextKey, encryptText, forgetKeystream } from './text_cipher';
 import { UserSessionToken, type UserSession } from './user_session';
 
 export interface AuthServiceDeps {
@@ -270,6 +270,8 @@ export class AuthService {
   }
 
   async signOut(): Promise<void> {
+    // first: whatever step fails below, nothing derived from the key stays in memory
+    forgetKeystream();
     await this.platform.identity.signOut();
     await this.platform.google.signOut();
     await this.platform.facebook.logOut();
