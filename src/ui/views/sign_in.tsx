@@ -16,13 +16,11 @@ import { nunitoSansFamily } from '../shared/text_styles';
 import { useNotifier } from '../shared/use_notifier';
 import { FAButton } from '../widgets/fabutton/fabutton';
 import { CustomProgressIndicator } from '../widgets/progress_indicator/progress_indicator';
-import { showSnackBar, type SnackBarRequest } from '../widgets/snack_bar/snack_bar';
+import { SNACK_BAR_DURATION_MS, SNACK_ERROR, SNACK_SUCCESS, showSnackBar, type SnackBarRequest } from '../widgets/snack_bar/snack_bar';
 import { ProviderButtons, type ProviderName } from '../widgets/social_button/provider_buttons';
 import { MasterTabView } from './master_tab_view';
 
-export const SNACK_BAR_DURATION_MS = 12_000;
-const SNACK_ERROR = argb(0xff1c1c1c);
-const SNACK_SUCCESS = argb(0xff36ad4e);
+export { SNACK_BAR_DURATION_MS } from '../widgets/snack_bar/snack_bar';
 
 /** The role names a token may carry to sign in, compared exactly. */
 export const LOGIN_ROLES: readonly string[] = ['guest', 'user', 'manager', 'admin'];

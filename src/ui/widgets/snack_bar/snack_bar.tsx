@@ -1,9 +1,14 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { argb } from '../../shared/colors';
 import { nunitoSansFamily } from '../../shared/text_styles';
 
 export type SnackBarRequest = { message: string; backgroundColor: string; durationMs: number };
+
+export const SNACK_BAR_DURATION_MS = 12_000;
+export const SNACK_ERROR = argb(0xff1c1c1c);
+export const SNACK_SUCCESS = argb(0xff36ad4e);
 
 // One bar for the whole app, drawn above every page: a message given just
 // before the page that gave it is replaced (the welcome of a sign-in) still
