@@ -195,6 +195,7 @@ describe('tab shell', () => {
     await page.getByText('LOGOUT', { exact: true }).click();
     await page.getByText('SIGN IN', { exact: true }).waitFor({ state: 'visible' });
     expect(await page.getByTestId('master-tab-view').count()).toBe(0);
+    expect(await page.getByText('SIGN IN', { exact: true }).count()).toBe(1);
 
     // the member is gone from the device: a reload opens the start screen again
     await page.reload();
@@ -208,5 +209,11 @@ describe('tab shell', () => {
     await page.getByText('SET REMINDERS', { exact: true }).waitFor({ state: 'visible' });
     expect(await page.getByText('APPROVE', { exact: true }).count()).toBe(0);
     await page.getByText('USER', { exact: true }).waitFor({ state: 'visible' });
+
+    // signed in and out without a reload: one start screen, nothing of the sign-in behind it
+    await page.getByText('LOGOUT', { exact: true }).click();
+    await page.getByText('SIGN IN', { exact: true }).waitFor({ state: 'visible' });
+    expect(await page.getByText('SIGN IN', { exact: true }).count()).toBe(1);
+    expect(await page.getByTestId('sign-in').count()).toBe(0);
   });
 });

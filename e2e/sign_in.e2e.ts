@@ -66,6 +66,9 @@ describe('sign-in screen', () => {
     await page.getByTestId(`demo-account-${RUTH.email}`).click();
 
     await page.getByTestId('master-tab-view').waitFor({ state: 'visible' });
+    // the welcome over the shell, and nothing of the sign-in left below it
+    expect(await snackBarText(page)).toBe('WELCOME : RUTH');
+    expect(await page.getByTestId('sign-in').count()).toBe(0);
     await screenshot(page, 'sign_in_shell');
 
     const key = await page.evaluate(() => localStorage.getItem('lumenfold.secure.secureKey'));

@@ -187,7 +187,8 @@ describe('members, campuses, statistics and feedback', () => {
   it('changeUserLocation files a campus request that comes back under changeLocation', async () => {
     const user = (await api.changeUserLocation({ userId: RUTH.userId, locationId: 3, firstName: 'Ruth', lastName: 'Member', location: 'Berlin' }))!;
     expect(user.id).toBe(RUTH.userId);
-    expect([user.changeLocation?.location?.id, user.changeLocation?.isApproved]).toEqual([3, false]);
+    // undecided until a coordinator decides it
+    expect([user.changeLocation?.location?.id, user.changeLocation?.isApproved]).toEqual([3, null]);
   });
 
   it('getUsersChangeLocation lists the members and applicants of a campus, coordinators first, without key material', async () => {
@@ -224,6 +225,33 @@ describe('members, campuses, statistics and feedback', () => {
     expect([silas.role?.id, silas.location?.id, silas.isApproved, silas.changeLocation?.location?.id, silas.changeLocation?.isApproved]).toEqual([
       30, 100, false, 1, false,
     ]);
+  });
+
+  it('every decision of the approval screen goes through for the campus coordinator', async () => {
+    const ANNA = seeded('anna.berlin@example.org');
+    signIn(PAUL);
+    // a member moving in from another campus, and a newcomer turned away
+    await expect(api.approveUser({ userId: ANNA.userId, locationId: 1, roleId: 20, isApproved: true })).resolves.toBe(ANNA.userId);
+    await expect(api.approveUser({ userId: LYDIA.userId, locationId: 1, roleId: 30, isApproved: false })).resolves.toBe(LYDIA.userId);
+    // promote, demote, remove
+    await expect(api.changeUserRole({ userId: SILAS.userId, roleId: 11, locationId: 1 })).resolves.toMatchObject({ update: { id: SILAS.userId } });
+    await expect(api.changeUserRole({ userId: SILAS.userId, roleId: 20, locationId: 1 })).resolves.toMatchObject({ update: { id: SILAS.userId } });
+    await expect(api.changeUserRole({ userId: RUTH.userId, roleId: 30, locationId: 1 })).resolves.toMatchObject({ update: { id: RUTH.userId } });
+    const rows = await backend.db.query<{ id: string; role_id: number; location_id: number; is_approved: boolean }>(
+      'SELECT id::text AS id, role_id, location_id, is_approved FROM users WHERE id IN (4, 5, 6, 7) ORDER BY id',
+    );
+    expect(rows.rows.map((r) => [Number(r.id), r.role_id, r.location_id, r.is_approved])).toEqual([
+      [4, 30, 100, false],
+      [5, 20, 1, true],
+      [6, 30, 100, false],
+      [7, 20, 1, true],
+    ]);
+    // the campus requests: one refused, then one approved
+    const offered = (await next(api.approvePrayers({ userId: PAUL.userId, locationId: 1 })))!.map((p) => p.id);
+    expect(offered.length).toBeGreaterThan(0);
+    for (const [i, id] of offered.entries()) {
+      await expect(api.approvePrayer({ prayerId: id, isApproved: i > 0, title: 't' })).resolves.toMatchObject({ update: { id } });
+    }
   });
 
   it("userStreak, activeUsers and userStats read the member's prayer time", async () => {

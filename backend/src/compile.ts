@@ -43,6 +43,8 @@ export interface ResolvedSession {
   uid: string | null;
   email: string | null;
   myRoleId: number | null;
+  myLocationId: number | null;
+  myApproval: boolean | null;
 }
 
 export interface ExecCtx {
@@ -114,6 +116,12 @@ export class Sql implements PermSql {
   }
   myRoleId(): string {
     return this.sessionValue('role', this.session.myRoleId, 'integer');
+  }
+  myLocationId(): string {
+    return this.sessionValue('location', this.session.myLocationId, 'integer');
+  }
+  myApproval(): string {
+    return this.sessionValue('approval', this.session.myApproval, 'boolean');
   }
 }
 
@@ -263,8 +271,10 @@ const LIKE: Record<string, string> = { _like: 'LIKE', _nlike: 'NOT LIKE', _ilike
 function comparison(sql: Sql, expr: string, pgType: string, ops: Record<string, unknown>, column: string): string {
   const parts: string[] = [];
   for (const [op, v] of Object.entries(ops)) {
-    // a comparison with null matches no row, rather than every row
-    if (v === null || v === undefined) {
+    // the engine refuses a comparison with null (its older versions matched every row)
+    if (v === null) {
+      throw new LayerError(`unexpected null value for type "${pgType}" in "${op}" of column "${column}"`, 'validation-failed');
+    } else if (v === undefined) {
       parts.push('FALSE');
     } else if (COMPARE[op]) {
       parts.push(`${expr} ${COMPARE[op]} ${sql.value(v, pgType)}`);

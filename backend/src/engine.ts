@@ -9,9 +9,10 @@ import {
   Kind,
   NoUnusedVariablesRule,
   parse,
-  SingleFieldSubscriptionsRule,
   specifiedRules,
   validate,
+  visit,
+  type ASTNode,
   type DocumentNode,
   type FragmentDefinitionNode,
   type GraphQLSchema,
@@ -43,6 +44,7 @@ import {
   type ResolvedSession,
 } from './compile';
 import type { Database } from './db';
+import { documentLimitError } from './limits';
 import type { Model, TableModel } from './model';
 import { runMutation, type Effects, type MutationKind } from './mutate';
 import { permissionsOf } from './permissions';
@@ -63,9 +65,31 @@ export interface GraphQLResponse {
   errors?: GraphQLErrorEntry[];
 }
 
-// The engine accepts documents with unused variables and subscriptions over
-// several root fields.
-export const VALIDATION_RULES = specifiedRules.filter((r) => r !== NoUnusedVariablesRule && r !== SingleFieldSubscriptionsRule);
+// The engine accepts documents that declare variables they do not use (it
+// refuses sent variables they do not use, below).
+export const VALIDATION_RULES = specifiedRules.filter((r) => r !== NoUnusedVariablesRule);
+
+/** The variables that an operation and the fragments it spreads refer to. */
+function usedVariables(op: OperationDefinitionNode, fragments: Record<string, FragmentDefinitionNode>): Set<string> {
+  const used = new Set<string>();
+  const seen = new Set<string>();
+  const pending: ASTNode[] = [op.selectionSet, ...(op.directives ?? [])];
+  while (pending.length > 0) {
+    visit(pending.pop()!, {
+      Variable: (node) => {
+        used.add(node.name.value);
+      },
+      FragmentSpread: (node) => {
+        const def = fragments[node.name.value];
+        if (def && !seen.has(def.name.value)) {
+          seen.add(def.name.value);
+          pending.push(def);
+        }
+      },
+    });
+  }
+  return used;
+}
 
 const errorEntry = (message: string, code = 'validation-failed', path = '$'): GraphQLErrorEntry => ({
   message,
@@ -166,6 +190,9 @@ export class Engine {
     if (operationName !== undefined && operationName !== null && typeof operationName !== 'string') {
       return { errors: [errorEntry('"operationName" must be a text', 'parse-failed', '$.operationName')] };
     }
+    // before validation, which alone could take minutes on an expanding document
+    const limit = documentLimitError(document);
+    if (limit) return { errors: [errorEntry(limit)] };
     const invalid = validate(this.opts.schema, document, VALIDATION_RULES);
     if (invalid.length > 0) return { errors: invalid.map((e) => errorEntry(e.message)) };
     const op = getOperationAST(document, (operationName as string | null | undefined) ?? undefined);
@@ -181,10 +208,13 @@ export class Engine {
       };
     }
     const raw = (variables ?? {}) as Record<string, unknown>;
-    const coerced = getVariableValues(this.opts.schema, op.variableDefinitions ?? [], raw);
-    if (coerced.errors) return { errors: coerced.errors.map((e) => errorEntry(e.message)) };
     const fragments: Record<string, FragmentDefinitionNode> = {};
     for (const d of document.definitions) if (d.kind === Kind.FRAGMENT_DEFINITION) fragments[d.name.value] = d;
+    const used = usedVariables(op, fragments);
+    const unexpected = Object.keys(raw).filter((name) => !used.has(name));
+    if (unexpected.length > 0) return { errors: [errorEntry(`unexpected variables in variableValues: ${unexpected.join(', ')}`)] };
+    const coerced = getVariableValues(this.opts.schema, op.variableDefinitions ?? [], raw);
+    if (coerced.errors) return { errors: coerced.errors.map((e) => errorEntry(e.message)) };
     return {
       operation: op.operation,
       run: () => this.runOperation(document, op, session, coerced.coerced, raw, fragments),
@@ -201,22 +231,31 @@ export class Engine {
   }
 
   private async resolveSession(session: Session): Promise<ResolvedSession> {
-    const out: ResolvedSession = { role: session.role, me: session.userId, uid: session.uid, email: session.email, myRoleId: null };
+    const out: ResolvedSession = {
+      role: session.role,
+      me: session.userId,
+      uid: session.uid,
+      email: session.email,
+      myRoleId: null,
+      myLocationId: null,
+      myApproval: null,
+    };
     if (session.role === 'anonymous') return out;
     // a token without a member id yet (a new account) acts for the member
     // that its identity owns
+    type Row = { id: string; role_id: number; location_id: number | null; is_approved: boolean | null };
+    const columns = 'id::text AS id, role_id, location_id, is_approved';
     const r = out.me
-      ? await this.opts.db.query<{ id: string; role_id: number }>('SELECT id::text AS id, role_id FROM users WHERE id = $1::bigint', [out.me])
+      ? await this.opts.db.query<Row>(`SELECT ${columns} FROM users WHERE id = $1::bigint`, [out.me])
       : out.uid
-        ? await this.opts.db.query<{ id: string; role_id: number }>(
-            'SELECT id::text AS id, role_id FROM users WHERE firebase_uid = $1 ORDER BY id LIMIT 1',
-            [out.uid],
-          )
+        ? await this.opts.db.query<Row>(`SELECT ${columns} FROM users WHERE firebase_uid = $1 ORDER BY id LIMIT 1`, [out.uid])
         : { rows: [] };
     const row = r.rows[0];
     if (row) {
       out.me = row.id;
       out.myRoleId = row.role_id;
+      out.myLocationId = row.location_id;
+      out.myApproval = row.is_approved;
     }
     return out;
   }
@@ -248,6 +287,8 @@ export class Engine {
       const fields = collectFields(ctx, rootType, [op.selectionSet]);
       const introspection = fields.filter((f) => f.name === '__schema' || f.name === '__type');
       if (introspection.length > 0) {
+        // the schema is for members: without a token there is nothing to learn
+        if (session.role === 'anonymous') throw notFound(introspection[0].name, rootType.name);
         if (introspection.length !== fields.filter((f) => f.name !== '__typename').length) {
           throw new LayerError('introspection fields cannot be mixed with data fields in one operation', 'not-supported');
         }

@@ -7,6 +7,7 @@ import * as path from 'path';
 import { AuthError, sessionFromAuthorization, type AuthConfig, type Session } from './auth';
 import type { Log } from './accounts';
 import type { Engine, GraphQLResponse } from './engine';
+import { MAX_BATCH } from './limits';
 import { MAX_UPLOAD_BYTES, type StorageRoutes } from './storage';
 
 const MAX_GRAPHQL_BYTES = 5 * 1024 * 1024;
@@ -17,6 +18,8 @@ export interface HttpOptions {
   engine: Engine;
   auth: AuthConfig;
   storage: StorageRoutes;
+  /** whether this caller may write or delete the stored object */
+  mayWriteObject(session: Session, bucket: string, name: string): Promise<boolean>;
   /** POST /dev/<name> handlers */
   dev: Record<string, DevHandler>;
   staticDir?: string;
@@ -143,6 +146,11 @@ export function createHttpServer(o: HttpOptions): Server {
       throw e;
     }
     if (Array.isArray(body)) {
+      if (body.length > MAX_BATCH) {
+        return json(res, 200, {
+          errors: [{ message: `a batch may hold at most ${MAX_BATCH} requests`, extensions: { path: '$', code: 'validation-failed' } }],
+        });
+      }
       const out: GraphQLResponse[] = [];
       for (const item of body) out.push(await o.engine.execute(item ?? {}, session));
       return json(res, 200, out);
@@ -177,19 +185,21 @@ export function createHttpServer(o: HttpOptions): Server {
       return;
     }
     if (url.pathname.startsWith('/v0/b/')) {
-      let signedIn = false;
+      let session: Session | null = null;
       try {
-        signedIn = sessionOf(req, true).role !== 'anonymous';
+        session = sessionOf(req, true);
       } catch {
-        signedIn = false;
+        session = null;
       }
+      const signedIn = session !== null && session.role !== 'anonymous';
+      const mayWrite = (bucket: string, name: string) => (session ? o.mayWriteObject(session, bucket, name) : Promise.resolve(false));
       let body: Buffer;
       try {
         body = await readBody(req, MAX_UPLOAD_BYTES + 64 * 1024);
       } catch {
         return json(res, 413, { error: { code: 413, message: 'Upload too large.' } });
       }
-      if (o.storage.handle({ req, res, url, body, signedIn })) return;
+      if (o.storage.handle({ req, res, url, body, signedIn, mayWrite })) return;
       return json(res, 404, { error: { code: 404, message: 'Not Found.' } });
     }
     const dev = /^\/dev\/([a-z-]+)$/.exec(url.pathname);

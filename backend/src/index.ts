@@ -16,6 +16,7 @@ import { migrate, openDatabase, type Database } from './db';
 import { AuthEmulatorAdmin } from './emulator';
 import { Engine, VALIDATION_RULES, type GraphQLRequest, type GraphQLResponse } from './engine';
 import { createHttpServer, type DevHandler } from './http_server';
+import { mayWriteObject } from './permissions';
 import { loadModel } from './model';
 import { buildSchema } from './schema';
 import { isEmpty, seed as seedDemo, truncateAll } from './seed';
@@ -105,6 +106,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
       engine,
       auth,
       storage,
+      mayWriteObject: (session, bucket, name) => mayWriteObject(db, session, bucket, name),
       staticDir: options.staticDir,
       log,
       dev,

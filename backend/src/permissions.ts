@@ -15,6 +15,9 @@ export interface PermSql {
   email(): string;
   /** the member's role id as the database holds it when the request starts */
   myRoleId(): string;
+  /** the member's campus id and approval as the database holds them when the request starts */
+  myLocationId(): string;
+  myApproval(): string;
 }
 
 type Rule = (p: PermSql, a: string) => string;
@@ -117,10 +120,13 @@ const usersFor = (level: 'member' | 'manager' | 'admin'): TablePermissions => {
   const inMyCampus: Rule = (p, a) =>
     `(${a}.location_id = ${myLocation(p)} OR EXISTS (SELECT 1 FROM user_location_change c WHERE c.user_id = ${a}.id AND c.location_id = ${myLocation(p)}))`;
   const filter = level === 'admin' ? or(ownUserRow, changeable) : or(ownUserRow, and(changeable, inMyCampus));
-  // nobody raises their own role; others end at 11 or above (admins may give 10)
+  // nobody raises their own role or places themselves (on another campus,
+  // which they would then manage); others end at 11 or above (admins may give 10)
   const lowest = level === 'admin' ? 10 : 11;
   const check: Rule = (p, a) =>
-    `(${a}.id = ${p.me()} AND ${a}.role_id = ${p.myRoleId()}) OR (${a}.id IS DISTINCT FROM ${p.me()} AND ${a}.role_id >= ${lowest})`;
+    `(${a}.id = ${p.me()} AND ${a}.role_id = ${p.myRoleId()} AND ${a}.location_id IS NOT DISTINCT FROM ${p.myLocationId()}` +
+    ` AND ${a}.is_approved IS NOT DISTINCT FROM ${p.myApproval()})` +
+    ` OR (${a}.id IS DISTINCT FROM ${p.me()} AND ${a}.role_id >= ${lowest})`;
   return {
     select,
     insert: insertOwnUser,
@@ -182,7 +188,12 @@ const prayersFor = (level: 'guest' | 'member' | 'manager' | 'admin'): TablePermi
     level === 'admin'
       ? or(mine, notPrivate)
       : level === 'manager'
-        ? or(mine, (p, a) => `${a}.location_id = ${myLocation(p)} AND ${notPrivate(p, a)}`)
+        ? or(
+            mine,
+            (p, a) => `${a}.location_id = ${myLocation(p)} AND ${notPrivate(p, a)}`,
+            // the requests the approval list shows: those of the campus's members, wherever they were filed
+            (p, a) => `${a}.type = 3 AND ${a}.is_campus AND EXISTS (SELECT 1 FROM users u WHERE u.id = ${a}.user_id AND u.location_id = ${myLocation(p)})`,
+          )
         : mine;
   const update: UpdatePermission = {
     // only coordinators approve campus requests
@@ -216,9 +227,12 @@ const commentDeletable: Rule = (p, a) =>
 const commentsFor = (level: 'guest' | 'member' | 'manager' | 'admin'): TablePermissions => {
   const base: TablePermissions = { select: readAll };
   if (level === 'guest') return base;
+  // only on a prayer the member may read (a comment on another would also tell them it exists)
+  const readable = prayersFor(level).select!.filter;
+  const onReadablePrayer: Rule = (p, a) => `EXISTS (SELECT 1 FROM prayers _p WHERE _p.id = ${a}.prayer_id AND (${readable(p, '_p')}))`;
   return {
     ...base,
-    insert: { columns: ['text', 'user_id', 'prayer_id', 'created_on', 'updated_on'], check: own('user_id') },
+    insert: { columns: ['text', 'user_id', 'prayer_id', 'created_on', 'updated_on'], check: and(own('user_id'), onReadablePrayer) },
     delete: { filter: commentDeletable },
   };
 };
@@ -281,4 +295,44 @@ const NONE: RolePermissions = { tables: {}, actions: new Set() };
 
 export function permissionsOf(role: string): RolePermissions {
   return (ROLE_NAMES as readonly string[]).includes(role) ? PERMISSIONS[role as RoleName] : NONE;
+}
+
+// --- stored files ------------------------------------------------------------
+
+interface FileRuleDb {
+  query<T>(sql: string, params?: unknown[]): Promise<{ rows: T[] }>;
+}
+
+/**
+ * Who may write or delete a stored file: members under their own id (the
+ * prayer photos are filed under "<member id>/prayers/..."); coordinators
+ * (role id up to 11) also the photo of any prayer of their campus, and the
+ * highest roles (up to 5) that of any prayer, as their editing of those
+ * prayers needs.
+ */
+export async function mayWriteObject(db: FileRuleDb, session: { role: string; userId: string | null; uid: string | null }, bucket: string, name: string): Promise<boolean> {
+  if (session.role === 'anonymous') return false;
+  const r = session.userId
+    ? await db.query<{ id: string; role_id: number; location_id: number | null }>(
+        'SELECT id::text AS id, role_id, location_id FROM users WHERE id = $1::bigint',
+        [session.userId],
+      )
+    : await db.query<{ id: string; role_id: number; location_id: number | null }>(
+        'SELECT id::text AS id, role_id, location_id FROM users WHERE firebase_uid = $1 ORDER BY id LIMIT 1',
+        [session.uid],
+      );
+  const me = r.rows[0];
+  if (!me) return false;
+  if (name.startsWith(`${me.id}/`)) return true;
+  if (me.role_id > 11) return false;
+  // the download address of the file, as a prayer's photo_url holds it
+  const address = `/b/${encodeURIComponent(bucket)}/o/${encodeURIComponent(name)}`;
+  const photo = await db.query<{ n: number }>(
+    `SELECT count(*)::integer AS n FROM prayers p
+      WHERE (strpos(p.photo_url, $1 || '?') > 0 OR right(p.photo_url, length($1)) = $1)
+        AND ($2::integer <= 5 OR p.location_id = $3::integer)
+        AND NOT (p.type = 3 AND p.is_campus IS NOT TRUE)`,
+    [address, me.role_id, me.location_id],
+  );
+  return (photo.rows[0]?.n ?? 0) > 0;
 }

@@ -137,6 +137,8 @@ export interface StorageRequest {
   body: Buffer;
   /** whether the request carries a valid token of a signed-in identity */
   signedIn: boolean;
+  /** whether the caller may write or delete this object (a signed-in caller's own files and those it manages) */
+  mayWrite(bucket: string, name: string): Promise<boolean>;
 }
 
 interface Pending {
@@ -237,7 +239,7 @@ export class StorageRoutes {
       return true;
     }
     if (method === 'GET') this.read(r, bucket, objectName);
-    else if (method === 'DELETE') this.remove(r, bucket, objectName);
+    else if (method === 'DELETE') this.whenAllowed(r, bucket, objectName, () => this.remove(r, bucket, objectName));
     else storageError(r.res, 405, `${method} is not supported on objects here.`);
     return true;
   }
@@ -256,8 +258,16 @@ export class StorageRoutes {
     r.res.end(bytes);
   }
 
-  private remove(r: StorageRequest, bucket: string, name: string): void {
+  /** Runs `then` once the caller may write the object; refuses the request otherwise. */
+  private whenAllowed(r: StorageRequest, bucket: string, name: string, then: () => void): void {
     if (!r.signedIn) return storageError(r.res, 403, 'Permission denied.');
+    r.mayWrite(bucket, name).then(
+      (allowed) => (allowed ? then() : storageError(r.res, 403, 'Permission denied.')),
+      () => storageError(r.res, 500, 'Permission check failed.'),
+    );
+  }
+
+  private remove(r: StorageRequest, bucket: string, name: string): void {
     if (!this.store.delete(bucket, name)) return storageError(r.res, 404, 'Not Found.');
     r.res.writeHead(204);
     r.res.end();
@@ -266,6 +276,7 @@ export class StorageRoutes {
   private upload(r: StorageRequest, bucket: string): void {
     if (!r.signedIn) return storageError(r.res, 403, 'Permission denied.');
     const uploadId = r.url.searchParams.get('upload_id');
+    // the upload's name was allowed when it started
     if (uploadId) return this.resumeUpload(r, uploadId);
     const protocol = header(r.req, 'x-goog-upload-protocol').toLowerCase();
     if (protocol === 'multipart') {
@@ -274,11 +285,17 @@ export class StorageRoutes {
       const name = (r.url.searchParams.get('name') ?? parsed.meta.name ?? parsed.meta.fullPath) as unknown;
       if (!validObjectName(name)) return storageError(r.res, 400, 'Invalid object name.');
       const type = typeof parsed.meta.contentType === 'string' ? parsed.meta.contentType : parsed.type;
-      const meta = this.store.put(bucket, name, Buffer.from(parsed.bytes), type, customMetadata(parsed.meta));
-      return sendJson(r.res, 200, resource(meta));
+      return this.whenAllowed(r, bucket, name, () => {
+        const meta = this.store.put(bucket, name, Buffer.from(parsed.bytes), type, customMetadata(parsed.meta));
+        sendJson(r.res, 200, resource(meta));
+      });
     }
     const name = r.url.searchParams.get('name');
     if (!validObjectName(name)) return storageError(r.res, 400, 'Invalid object name.');
+    this.whenAllowed(r, bucket, name, () => this.uploadNamed(r, bucket, name, protocol));
+  }
+
+  private uploadNamed(r: StorageRequest, bucket: string, name: string, protocol: string): void {
     if (protocol === 'resumable') {
       if (header(r.req, 'x-goog-upload-command').toLowerCase() !== 'start') return storageError(r.res, 400, 'Expected a start command.');
       let meta: Record<string, unknown> = {};

@@ -52,7 +52,8 @@ function expectMember(u: unknown, withSecrets = true): void {
     expect(m.changeLocation).toEqual({
       id: expect.any(Number),
       user_id: m.id,
-      is_approved: expect.any(Boolean),
+      // undecided requests hold null
+      is_approved: (m.changeLocation as { is_approved: unknown }).is_approved === null ? null : expect.any(Boolean),
       approved_on: expect.stringMatching(ISO),
       created_on: expect.stringMatching(ISO),
       location: expect.objectContaining({ id: expect.any(Number) }),
@@ -139,7 +140,7 @@ describe('member, campus and feedback documents', () => {
     const c = await run(CHANGE_USER_LOCATION, { userId: u.id, locationId: 3, createdOn: nowUtc() }, token);
     const member = (c.insert as { user: Record<string, unknown> }).user;
     expectMember(member);
-    expect(member.changeLocation).toMatchObject({ is_approved: false, location: { city: 'Berlin' } });
+    expect(member.changeLocation).toMatchObject({ is_approved: null, location: { city: 'Berlin' } });
   });
 
   it('updateUserOnSignIn: the member with the e-mail, with login_on set', async () => {

@@ -115,9 +115,16 @@ describe('roles', () => {
       ['member aggregates', 'query { users_aggregate { aggregate { count } } }', /not found in type: 'query_root'/],
       ['feedback', 'mutation { sendFeedback(email: "a@b.c", feedback: "x", lastName: "x", location: "x", status: "x") { success } }', /field 'sendFeedback' not found/],
       ['writes', 'mutation { delete_comments(where: {}) { affected_rows } }', /field 'delete_comments' not found in type: 'mutation_root'/],
+      ['the schema by introspection', 'query { __schema { queryType { name } } }', /field '__schema' not found in type: 'query_root'/],
+      ['a type by introspection', 'query { __type(name: "users") { fields { name } } }', /field '__type' not found in type: 'query_root'/],
     ])('refuses %s', async (_name, query, message) => {
       const r = await t.gql(query, null, 'anonymous');
       expect(r.errors?.[0].message).toMatch(message);
+    });
+
+    it('answers __typename, and a member the schema', async () => {
+      expect(await t.data('query { __typename }', null, 'anonymous')).toEqual({ __typename: 'query_root' });
+      expect(await t.data('query { __schema { queryType { name } } }', null, 4)).toEqual({ __schema: { queryType: { name: 'query_root' } } });
     });
   });
 
@@ -177,6 +184,28 @@ describe('roles', () => {
       expect((await t.gql(upsert, null, 4)).errors?.[0].extensions.code).toBe('permission-error');
     });
 
+    it.each([
+      ["another member's private prayer", 4, 18],
+      ['a campus request not yet approved', 4, 16],
+    ])('cannot comment on %s', async (_name, member, prayer) => {
+      const r = await t.gql(`mutation { insert_comments_one(object: {text: "hi", user_id: ${member}, prayer_id: ${prayer}}) { id } }`, null, member);
+      expect(r.errors?.[0]).toEqual({ message: 'check constraint of an insert permission has failed', extensions: { path: '$', code: 'permission-error' } });
+      expect((await t.backend.db.query('SELECT id FROM comments WHERE prayer_id = $1', [prayer])).rows).toEqual([]);
+    });
+
+    it('comment on the prayers they may read', async () => {
+      for (const [member, prayer] of [
+        [4, 1], // global
+        [5, 9], // another campus's
+        [4, 13], // an approved campus request
+        [4, 12], // their own private one
+        [3, 16], // a coordinator: a request to their campus
+      ]) {
+        const d = await t.data(`mutation { c: insert_comments_one(object: {text: "amen", user_id: ${member}, prayer_id: ${prayer}}) { prayer_id } }`, null, member);
+        expect(d.c).toEqual({ prayer_id: prayer });
+      }
+    });
+
     it("delete only their own comments; admins delete anyone's", async () => {
       const del = (id: number, author: number) => `mutation { result: delete_comments(where: {id: {_eq: ${id}}, user_id: {_eq: ${author}}}) { affected_rows } }`;
       expect((await t.data(del(2, 3), null, 4)).result).toEqual({ affected_rows: 0 });
@@ -227,7 +256,7 @@ describe('roles', () => {
         { createdOn: new Date().toISOString() },
         token,
       );
-      expect(d.insert).toEqual({ user: { id: 10, changeLocation: { location: { city: 'Portland' }, is_approved: false } } });
+      expect(d.insert).toEqual({ user: { id: 10, changeLocation: { location: { city: 'Portland' }, is_approved: null } } });
     });
   });
 
@@ -262,6 +291,23 @@ describe('roles', () => {
       expect((await t.backend.db.query<{ role_id: number }>('SELECT role_id FROM users WHERE id = 6')).rows[0].role_id).toBe(30);
       const admin = await t.data('mutation { u: update_users_by_pk(pk_columns: {id: 2}, _set: {role_id: 30}) { id } }', null, 1);
       expect(admin.u).toBeNull();
+    });
+
+    it.each([
+      ['move to another campus', 'location_id: 5'],
+      ['withdraw their approval', 'is_approved: false'],
+    ])('cannot %s themselves', async (_name, set) => {
+      const r = await t.gql(`mutation { u: update_users_by_pk(pk_columns: {id: 3}, _set: {${set}}) { id } }`, null, 3);
+      expect(r.errors?.[0]).toEqual({ message: 'check constraint of an update permission has failed', extensions: { path: '$', code: 'permission-error' } });
+      const row = await t.backend.db.query<{ location_id: number; is_approved: boolean }>('SELECT location_id, is_approved FROM users WHERE id = 3');
+      expect(row.rows[0]).toEqual({ location_id: 1, is_approved: true });
+      // and so cannot manage another campus's members
+      expect((await t.data(APPROVE, { userId: 8, locationId: 5, roleId: 21, todayDate: now() }, 3)).update).toBeNull();
+    });
+
+    it('still update their own profile, and place themselves where they are', async () => {
+      const d = await t.data('mutation { u: update_users_by_pk(pk_columns: {id: 3}, _set: {first_name: "Paulus", location_id: 1}) { first_name } }', null, 3);
+      expect(d.u).toEqual({ first_name: 'Paulus' });
     });
 
     it('approve the prayer requests offered to their campus', async () => {

@@ -127,7 +127,7 @@ describe('on_conflict', () => {
       { createdOn: new Date().toISOString() },
       4,
     );
-    expect(d.insert).toEqual({ user: { changeLocation: { location: { id: 2 }, is_approved: false } } });
+    expect(d.insert).toEqual({ user: { changeLocation: { location: { id: 2 }, is_approved: null } } });
   });
 });
 

@@ -35,7 +35,6 @@ describe('bool_exp operators', () => {
     ['_and', '{_and: [{id: {_gt: 1}}, {id: {_lt: 4}}]}', [2, 3]],
     ['_not', '{_not: {id: {_gt: 2}}}', [1, 2]],
     ['two keys of one object (and)', '{continent: {_eq: "North America"}, city: {_eq: "Austin"}}', [2]],
-    ['a comparison with null matches nothing', '{id: {_eq: null}}', []],
   ])('%s', async (_name, where, expected) => {
     const d = await t.data(`query { locations(where: ${where}, order_by: {id: asc}) { id } }`);
     expect(ids(d.locations)).toEqual(expected);

@@ -73,8 +73,49 @@ describe('objects', () => {
     expect((await upload('4/prayers/x.jpg', jpeg, { Authorization: `Firebase ${memberToken(4, { expiresIn: -120 })}` })).status).toBe(403);
   });
 
+  describe('who may write and delete', () => {
+    const as = (member: number) => ({ Authorization: `Firebase ${memberToken(member)}` });
+    const remove = (name: string, member: number) => request(objectUrl(name), { method: 'DELETE', headers: as(member) });
+    /** Uploads as the owner and makes the file the photo of `prayer`, as the editor does. */
+    async function photoOf(prayer: number, name: string, owner: number): Promise<string> {
+      const token = (await upload(name, jpeg, as(owner))).json<Record<string, string>>().downloadTokens;
+      const address = objectUrl(name, `?alt=media&token=${token}`);
+      await t.backend.db.query('UPDATE prayers SET photo_url = $1 WHERE id = $2', [address, prayer]);
+      return address;
+    }
+
+    it("refuses a member another member's files, to upload over or to delete", async () => {
+      const address = await photoOf(13, '4/prayers/mine.jpg', 4);
+      expect((await upload('4/prayers/mine.jpg', Buffer.from('not a photo'), as(5))).status).toBe(403);
+      expect((await upload('4/prayers/new.jpg', jpeg, as(5))).status).toBe(403);
+      expect((await remove('4/prayers/mine.jpg', 5)).status).toBe(403);
+      expect((await request(address)).body.equals(jpeg)).toBe(true);
+      // under their own id they may
+      expect((await upload('5/prayers/own.jpg', jpeg, as(5))).status).toBe(200);
+      expect((await remove('5/prayers/own.jpg', 5)).status).toBe(204);
+    });
+
+    it('lets a coordinator replace and delete the photos of prayers of their campus only', async () => {
+      // Ruth's campus request in Portland; Paul coordinates Portland
+      await photoOf(13, '4/prayers/campus.jpg', 4);
+      expect((await upload('4/prayers/campus.jpg', jpeg, as(3))).status).toBe(200);
+      expect((await remove('4/prayers/campus.jpg', 3)).status).toBe(204);
+      // a Nairobi prayer's photo, and Ruth's private prayer's, are not his
+      await photoOf(11, '1/prayers/nairobi.jpg', 1);
+      await photoOf(12, '4/prayers/private.jpg', 4);
+      expect((await remove('1/prayers/nairobi.jpg', 3)).status).toBe(403);
+      expect((await remove('4/prayers/private.jpg', 3)).status).toBe(403);
+      // nor a file of a member that no prayer shows
+      await upload('4/prayers/loose.jpg', jpeg, as(4));
+      expect((await remove('4/prayers/loose.jpg', 3)).status).toBe(403);
+      // a member of the campus has no such right
+      await photoOf(6, '3/prayers/retreat.jpg', 3);
+      expect((await remove('3/prayers/retreat.jpg', 4)).status).toBe(403);
+    });
+  });
+
   it('takes a resumable upload in chunks', async () => {
-    const name = '3/prayers/big.jpg';
+    const name = '4/prayers/big.jpg';
     const bytes = Buffer.alloc(300_000, 7);
     const started = await request(`${t.backend.origin}/v0/b/${BUCKET}/o?name=${encodeURIComponent(name)}`, {
       method: 'POST',

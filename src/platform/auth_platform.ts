@@ -131,19 +131,26 @@ export function toIdentityError(error: unknown): unknown {
   return new IdentityPlatformError(identityErrorCode(code), message);
 }
 
+/** What the providers' SDKs are configured with. */
+export interface AuthPlatformSettings {
+  /** The identity project's web client id, which Google's sign-in needs to hand out an ID token. */
+  googleWebClientId: string | null;
+}
+
 let installed: AuthPlatform | null = null;
 
 export function setAuthPlatform(platform: AuthPlatform | null): void {
   installed = platform;
 }
 
-export function authPlatform(): AuthPlatform {
+/** The installed platform; the first call makes it with `settings`. */
+export function authPlatform(settings: AuthPlatformSettings): AuthPlatform {
   if (!installed) {
     // Metro picks the .native or .web file; loaded on first use so that
     // tests, which install a fake, never touch the native modules.
     // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const impl = require('./auth_platform_impl') as { createAuthPlatform(): AuthPlatform };
-    installed = impl.createAuthPlatform();
+    const impl = require('./auth_platform_impl') as { createAuthPlatform(settings: AuthPlatformSettings): AuthPlatform };
+    installed = impl.createAuthPlatform(settings);
   }
   return installed;
 }

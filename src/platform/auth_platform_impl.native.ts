@@ -23,6 +23,7 @@ import {
   toIdentityError,
   type AppleScope,
   type AuthPlatform,
+  type AuthPlatformSettings,
   type IdentityCredential,
   type IdentityPlatform,
   type IdentityUser,
@@ -109,9 +110,10 @@ const appleScopes: Record<AppleScope, AppleAuthentication.AppleAuthenticationSco
   fullName: AppleAuthentication.AppleAuthenticationScope.FULL_NAME,
 };
 
-export function createAuthPlatform(): AuthPlatform {
-  // no extra scopes: the basic profile and e-mail only
-  GoogleSignin.configure({ scopes: [] });
+export function createAuthPlatform(settings: AuthPlatformSettings): AuthPlatform {
+  // no extra scopes: the basic profile and e-mail only; without the web
+  // client id Android hands out no ID token for the identity platform
+  GoogleSignin.configure({ scopes: [], ...(settings.googleWebClientId ? { webClientId: settings.googleWebClientId } : {}) });
   return {
     identity: identity(),
     google: {

@@ -28,6 +28,7 @@ import {
   toIdentityError,
   type AppleIdCredential,
   type AuthPlatform,
+  type AuthPlatformSettings,
   type IdentityCredential,
   type IdentityPlatform,
   type IdentityUser,
@@ -203,7 +204,8 @@ function firstAppleAuthorisation(email: string): boolean {
   return true;
 }
 
-export function createAuthPlatform(): AuthPlatform {
+// The browser's chooser stands in for every provider: it needs no client ids.
+export function createAuthPlatform(_settings: AuthPlatformSettings): AuthPlatform {
   return {
     identity: identity(),
     google: {

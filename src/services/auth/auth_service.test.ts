@@ -5,6 +5,7 @@ import { IdentityPlatformError } from '../../platform/auth_platform';
 import { FakeAuthPlatform, unsignedJwt, type FakeCredential } from '../../platform/auth_platform_fake';
 import { serviceLocator } from '../service_locator';
 import { AuthService } from './auth_service';
+import { deriveTextKey, encryptText, keepsKeystream } from './text_cipher';
 import { AuthFailure, Hasura, ProviderAuth } from './provider_auth';
 import { openTestStore, type TestStore } from './test_support';
 import { UserSessionToken } from './user_session';
@@ -364,11 +365,14 @@ describe('signOut', () => {
   });
 
   it.each(['identity.signOut', 'google.signOut', 'facebook.logOut'])(
-    'stops at a failing %s and leaves the boxes alone',
+    'stops at a failing %s and leaves the boxes alone, but not the keystream of the text key',
     async (step) => {
       sessionRecordingInto(platform.calls);
+      encryptText('a private prayer', 'AAECAwQFBgcICQoLDA0ODw==', deriveTextKey('aGFzaA==', 'AAECAwQFBgcICQoLDA0ODw=='));
+      expect(keepsKeystream()).toBe(true);
       platform.failOn(step, new Error('refused'));
       await expect(auth.signOut()).rejects.toThrow('refused');
+      expect(keepsKeystream()).toBe(false);
       expect(platform.calls).not.toContain('session.clearAllBoxes');
       expect(platform.calls.at(-1)).toBe(step);
       expect(logCapture.lines()).toEqual([]);

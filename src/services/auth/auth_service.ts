@@ -14,10 +14,10 @@ import {
 } from '../../platform/auth_platform';
 import { pushMessaging, type PushMessaging } from '../../platform/push_messaging';
 import { serviceLocator } from '../service_locator';
-import { APPLE_PROVIDER_ID, FACEBOOK_GRAPH_HOST, JWT_CLAIMS_NAMESPACE } from './auth_settings';
+import { APPLE_PROVIDER_ID, FACEBOOK_GRAPH_HOST, GOOGLE_WEB_CLIENT_ID, JWT_CLAIMS_NAMESPACE } from './auth_settings';
 import { AuthFailure, Hasura, ProviderAuth } from './provider_auth';
 import { deleteSecureKey, keptSecureKey, moveSecureKey, storeSecureKey } from './secure_key';
-import { decryptTextOrThrow, deriveTextKey, encryptText } from './text_cipher';
+import { decryptTextOrThrow, deriveTextKey, encryptText, forgetKeystream } from './text_cipher';
 import { UserSessionToken, type UserSession } from './user_session';
 
 export interface AuthServiceDeps {
@@ -63,7 +63,7 @@ export class AuthService {
   }
 
   private get platform(): AuthPlatform {
-    return this.deps.platform ?? authPlatform();
+    return this.deps.platform ?? authPlatform({ googleWebClientId: GOOGLE_WEB_CLIENT_ID });
   }
 
   private get push(): PushMessaging {
@@ -270,6 +270,8 @@ export class AuthService {
   }
 
   async signOut(): Promise<void> {
+    // first: whatever step fails below, nothing derived from the key stays in memory
+    forgetKeystream();
     await this.platform.identity.signOut();
     await this.platform.google.signOut();
     await this.platform.facebook.logOut();

@@ -10,6 +10,13 @@ function override(value: string | undefined): string | null {
 export const JWT_CLAIMS_NAMESPACE: string =
   override(process.env.EXPO_PUBLIC_JWT_CLAIMS_NAMESPACE) ?? 'https://hasura.io/jwt/claims';
 
+/**
+ * The OAuth client id of the identity project's web client. Google's phone
+ * sign-in gives an ID token for the identity platform only when configured
+ * with it; the deployment supplies it.
+ */
+export const GOOGLE_WEB_CLIENT_ID: string | null = override(process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID);
+
 /** Host of Facebook's Graph API, asked for the member's profile after a Facebook login. */
 export const FACEBOOK_GRAPH_HOST: string = override(process.env.EXPO_PUBLIC_FACEBOOK_GRAPH_HOST) ?? 'graph.facebook.com';
 

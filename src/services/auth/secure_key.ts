@@ -4,6 +4,7 @@
 import { appStore } from '../../core/store/app_store';
 import { secureKeyStorage } from '../../platform/secure_key_storage';
 import { SECURE_KEY_NAME } from './auth_settings';
+import { forgetKeystream } from './text_cipher';
 
 let kept = '';
 
@@ -17,6 +18,7 @@ export async function storeSecureKey(key: string): Promise<void> {
 }
 
 export async function deleteSecureKey(): Promise<void> {
+  forgetKeystream();
   await secureKeyStorage().delete(SECURE_KEY_NAME);
   kept = '';
 }

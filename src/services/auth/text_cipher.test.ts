@@ -11,6 +11,7 @@ import { FakeSecureKeyStorage } from '../../platform/secure_key_storage_fake';
 import { AuthService } from './auth_service';
 import { resetSecureKeyCopyForTests } from './secure_key';
 import { openTestStore, type TestStore } from './test_support';
+import { keepsKeystream } from './text_cipher';
 
 const b64 = (bytes: Uint8Array | Buffer) => Buffer.from(bytes).toString('base64');
 
@@ -253,11 +254,14 @@ describe('moveSecureKey and deleteSecureKey', () => {
     expect(boxes.store.box('settings').get('secureKey')).toBe(KEY);
   });
 
-  it('deletes the key from the storage and the copy; an absent key is no error', async () => {
+  it('deletes the key from the storage, the copy and the keystream made from it; an absent key is no error', async () => {
     await auth.setSecureKey(HASH_CHECK, SALT);
+    auth.encrypt('a private prayer', SALT, auth.getSecureKey());
+    expect(keepsKeystream()).toBe(true);
     await AuthService.deleteSecureKey();
     expect(storage.entries.has('secureKey')).toBe(false);
     expect(auth.getSecureKey()).toBe('');
+    expect(keepsKeystream()).toBe(false);
     await expect(AuthService.deleteSecureKey()).resolves.toBeUndefined();
   });
 

@@ -58,6 +58,17 @@ function keystream(salt: string, key: string, length: number): Uint8Array {
   return stream;
 }
 
+/** Drops the kept keystream: the member who leaves takes it with them. */
+export function forgetKeystream(): void {
+  kept?.stream.fill(0);
+  kept = null;
+}
+
+/** Whether a keystream is kept in memory (tests). */
+export function keepsKeystream(): boolean {
+  return kept !== null;
+}
+
 function keystreamXor(data: Uint8Array, salt: string, key: string): Uint8Array {
   const stream = keystream(salt, key, data.length);
   const out = new Uint8Array(data.length);

@@ -29,6 +29,7 @@ import { BackHandler, Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { debugPrint } from '../../core/utils/debug_log';
 import { TopMessageHost } from '../widgets/top_message/top_message';
+import { SnackBarHost } from '../widgets/snack_bar/snack_bar';
 
 // The app's one navigator. Screens push pages and await what the page hands
 // back when it pops, open the named routes, and clear the history; nothing
@@ -84,6 +85,8 @@ export interface Navigator {
   canPop(): boolean;
   /** Replaces the whole history (pages and dialogs) with the named route alone. */
   resetTo(name: RouteName): void;
+  /** Replaces the whole history (pages and dialogs) with this page alone: nothing stays below it. */
+  replaceAll(route: PageRoute | ReactElement): void;
   /** Shows a modal dialog over everything; resolves with what it pops with. */
   showDialog<T = unknown>(dialog: ReactElement, options?: DialogOptions): Promise<T | undefined>;
 }
@@ -110,6 +113,18 @@ export class StackNavigator implements Navigator {
   attach(instance: NavigationContainerRef<Record<string, StackParams>> | null, routeNames: readonly string[] = []): void {
     this.container.current = instance;
     this.routeNames = new Set(routeNames);
+  }
+
+  replaceAll(route: PageRoute | ReactElement): void {
+    const page = isValidElement(route) ? new PlainPage({ page: route }) : route;
+    this.closeDialogs();
+    if (!this.container.isReady()) {
+      debugPrint('Navigator not ready');
+      return;
+    }
+    const navId = this.newId();
+    this.pages.set(navId, { page: page.page, transition: page.transition });
+    this.container.dispatch(CommonActions.reset({ index: 0, routes: [{ name: PAGE, params: { navId } }] }));
   }
 
   push<T = unknown>(route: PageRoute<T> | ReactElement): Promise<T | undefined>;
@@ -158,11 +173,15 @@ export class StackNavigator implements Navigator {
       debugPrint(`No route ${name}`);
       return;
     }
+    this.closeDialogs();
+    if (!this.container.isReady()) return;
+    this.container.dispatch(CommonActions.reset({ index: 0, routes: [{ name }] }));
+  }
+
+  private closeDialogs(): void {
     const open = this.dialogs;
     this.setDialogs([]);
     for (const d of open.reverse()) d.resolve(undefined);
-    if (!this.container.isReady()) return;
-    this.container.dispatch(CommonActions.reset({ index: 0, routes: [{ name }] }));
   }
 
   showDialog<T = unknown>(dialog: ReactElement, { barrierDismissible = true }: DialogOptions = {}): Promise<T | undefined> {
@@ -343,6 +362,7 @@ export function AppNavigator({ routes, initialRoute = '/', navigator, title }: A
       </NavigationContainer>
       <DialogHost nav={nav} />
       <TopMessageHost />
+      <SnackBarHost />
     </NavigatorContext.Provider>
   );
 }

@@ -38,6 +38,7 @@ export const ICON_GLYPHS: Record<IconFont, ReadonlyMap<number, Glyph>> = {
     [0xf17c, feather('globe')], // global tab
     [0xf17d, feather('grid')], // rooms tab
     [0xf185, feather('image')], // pick a picture
+    [0xf186, feather('inbox')], // requests
     [0xf198, feather('map-pin')], // change campus
     [0xf199, feather('maximize')], // roomy cards
     [0xf19e, feather('message-square')], // comments
@@ -45,10 +46,13 @@ export const ICON_GLYPHS: Record<IconFont, ReadonlyMap<number, Glyph>> = {
     [0xf1c0, feather('plus')], // add a prayer
     [0xf1c8, feather('refresh-cw')], // reset the picture
     [0xf1d1, feather('send')], // send a comment
+    [0xf1ef, feather('thumbs-down')], // rejected
     [0xf1f0, feather('thumbs-up')], // celebrate
     [0xf1f7, feather('trash-2')], // delete
     [0xf203, feather('upload-cloud')], // save
     [0xf204, feather('user')], // personal tab; user
+    [0xf205, feather('user-check')], // approved members; promote
+    [0xf208, feather('user-x')], // demote
     [0xf209, feather('users')], // section default; campus without flag
     [0xf211, feather('watch')], // prayer time
     [0xf215, feather('x')], // clear; remove picture

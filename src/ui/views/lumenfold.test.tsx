@@ -33,7 +33,7 @@ function mockScreen(name: string) {
 }
 jest.mock('./sign_in', () => mockScreen('SignIn'));
 jest.mock('./sign_up', () => mockScreen('SignUp'));
-jest.mock('./approve', () => mockScreen('Approve'));
+jest.mock('./approve_view', () => mockScreen('Approve'));
 jest.mock('./user_settings_view', () => mockScreen('UserSettings'));
 jest.mock('./reminders_view', () => mockScreen('Reminders'));
 jest.mock('./feedback_view', () => mockScreen('FeedbackView'));

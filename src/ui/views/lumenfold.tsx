@@ -12,7 +12,7 @@ import { argb } from '../shared/colors';
 import { useAppFonts } from '../shared/fonts';
 import { appThemeData, ThemeContext } from '../shared/theme';
 import { CustomProgressIndicator } from '../widgets/progress_indicator/progress_indicator';
-import { Approve } from './approve';
+import { Approve } from './approve_view';
 import { ComingSoon } from './coming_soon_view';
 import { FeedbackView } from './feedback_view';
 import { MasterTabView } from './master_tab_view';

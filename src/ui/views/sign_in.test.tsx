@@ -47,7 +47,6 @@ async function signInWith(provider: 'google' | 'facebook' | 'apple') {
 }
 
 async function snackText(): Promise<string> {
-  // the welcome is shown on the sign-in screen, now below the tab shell
   const bar = await screen.findByTestId('snack-bar', { includeHiddenElements: true });
   return String(bar.findByType(Text).props.children);
 }
@@ -135,14 +134,15 @@ describe('the sign-in road', () => {
     expect(styleOf(screen.getByTestId('snack-bar', { includeHiddenElements: true }))).toMatchObject({ backgroundColor: '#36AD4E' });
   });
 
-  it('shows the buttons again when the tab shell is popped', async () => {
+  it('leaves nothing of itself under the tab shell, and the welcome shows over the shell', async () => {
     scriptKnownMember();
     const { nav } = await mount();
     await signInWith('google');
     await screen.findByText('the tab shell');
-    act(() => nav.pop());
-    expect(screen.getByText('Sign in with Google')).toBeTruthy();
-    expect(screen.queryByText('GETTING YOUR DETAILS')).toBeNull();
+    expect(screen.queryByTestId('sign-in', { includeHiddenElements: true })).toBeNull();
+    expect(nav.canPop()).toBe(false);
+    const bar = screen.getByTestId('snack-bar');
+    expect(String(bar.findByType(Text).props.children)).toBe('WELCOME : ANN');
   });
 
   it('shows "Getting your details" instead of the buttons while it runs', async () => {
@@ -247,7 +247,7 @@ describe('the sign-in road', () => {
     const { nav } = await mount();
     await signInWith('apple');
     await screen.findByText('the tab shell');
-    act(() => nav.pop());
+    act(() => void nav.push(<SignIn />));
     await signInWith('facebook');
     await waitFor(() => expect(r.h.api.callsOf('updateUserOnSignIn')).toHaveLength(2));
     expect(r.h.api.callsOf('updateUserOnSignIn').map(([a]) => (a as { profileUrl: unknown }).profileUrl)).toEqual([
@@ -446,13 +446,13 @@ describe('a failed sign-in', () => {
 });
 
 describe('SignInState', () => {
-  function context(mounted = true): SignInContext & { bars: string[]; push: jest.Mock } {
+  function context(mounted = true): SignInContext & { bars: string[]; replaceAll: jest.Mock } {
     const bars: string[] = [];
-    const push = jest.fn();
+    const replaceAll = jest.fn();
     return {
       bars,
-      push,
-      navigator: { push } as unknown as Navigator,
+      replaceAll,
+      navigator: { replaceAll } as unknown as Navigator,
       showSnackBar: (b) => bars.push(b.message),
       isMounted: () => mounted,
     };
@@ -476,7 +476,7 @@ describe('SignInState', () => {
     const ctx = context(false);
     await state.getUserDetails({ context: ctx, providerName: 'google' });
     expect(listener).not.toHaveBeenCalled();
-    expect(ctx.push).not.toHaveBeenCalled();
+    expect(ctx.replaceAll).not.toHaveBeenCalled();
     expect(r.calls.calls.slice(-4)).toEqual(SIGNED_OUT.concat('secure.delete secureKey'));
     expect(stored()).toBeNull();
   });

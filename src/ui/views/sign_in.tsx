@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -16,12 +16,11 @@ import { nunitoSansFamily } from '../shared/text_styles';
 import { useNotifier } from '../shared/use_notifier';
 import { FAButton } from '../widgets/fabutton/fabutton';
 import { CustomProgressIndicator } from '../widgets/progress_indicator/progress_indicator';
+import { SNACK_BAR_DURATION_MS, SNACK_ERROR, SNACK_SUCCESS, showSnackBar, type SnackBarRequest } from '../widgets/snack_bar/snack_bar';
 import { ProviderButtons, type ProviderName } from '../widgets/social_button/provider_buttons';
 import { MasterTabView } from './master_tab_view';
 
-export const SNACK_BAR_DURATION_MS = 12_000;
-const SNACK_ERROR = argb(0xff1c1c1c);
-const SNACK_SUCCESS = argb(0xff36ad4e);
+export { SNACK_BAR_DURATION_MS } from '../widgets/snack_bar/snack_bar';
 
 /** The role names a token may carry to sign in, compared exactly. */
 export const LOGIN_ROLES: readonly string[] = ['guest', 'user', 'manager', 'admin'];
@@ -38,7 +37,7 @@ export class SignInException extends Error {
   }
 }
 
-export type SnackBarRequest = { message: string; backgroundColor: string; durationMs: number };
+export type { SnackBarRequest } from '../widgets/snack_bar/snack_bar';
 
 /** What the road needs of the screen it runs on: its navigator and its snack bar. */
 export interface SignInContext {
@@ -120,7 +119,7 @@ export class SignInState extends ChangeNotifier {
     });
   }
 
-  /** The sign-in road; ends with the tab shell on top, or signed out with the failure's text shown. */
+  /** The sign-in road; ends with the tab shell in place of every page, or signed out with the failure's text shown. */
   async getUserDetails({ context, providerName }: { context: SignInContext; providerName: string }): Promise<void> {
     const { auth, userViewModel } = this;
     try {
@@ -172,7 +171,8 @@ export class SignInState extends ChangeNotifier {
       this.showMessage({ context, isError: false, message: `Welcome : ${String(user.firstName)}` });
       // closed while the road ran: the member left, so the sign-in is undone rather than shown elsewhere
       if (!context.isMounted()) fail('The sign-in screen was closed');
-      await context.navigator.push(new PlainPage({ page: <MasterTabView /> }));
+      // the shell alone: nothing of the sign-in stays in the page below it
+      context.navigator.replaceAll(new PlainPage({ page: <MasterTabView /> }));
     } catch (e) {
       await signOutAfterFailure(auth, userViewModel);
       this.showMessage({ context, message: errorText(e) });
@@ -185,7 +185,6 @@ export function SignIn() {
   const navigator = useNavigator();
   const [state] = useState(() => new SignInState());
   useNotifier(state);
-  const [snack, setSnack] = useState<SnackBarRequest | null>(null);
   const mounted = useRef(true);
 
   useEffect(() => {
@@ -201,14 +200,13 @@ export function SignIn() {
       navigator,
       showSnackBar: (bar) => {
         // a road that outlives the screen has nowhere to show its message
-        if (mounted.current) setSnack(bar);
+        if (mounted.current) showSnackBar(bar);
       },
       isMounted: () => mounted.current,
     }),
     [navigator],
   );
 
-  const hideSnackBar = useCallback(() => setSnack(null), []);
   const run = (providerName: ProviderName) => () => void state.getUserDetails({ context, providerName });
 
   return (
@@ -227,25 +225,8 @@ export function SignIn() {
         <View style={styles.fab}>
           <FAButton text="close" />
         </View>
-        <SnackBar request={snack} onDone={hideSnackBar} />
       </View>
     </SafeAreaView>
-  );
-}
-
-/** The screen's snack bar: one message at a time along the bottom, gone after its duration. */
-function SnackBar({ request, onDone }: { request: SnackBarRequest | null; onDone: () => void }) {
-  useEffect(() => {
-    if (!request) return;
-    const timer = setTimeout(onDone, request.durationMs);
-    // a new request starts its own time
-    return () => clearTimeout(timer);
-  }, [request, onDone]);
-  if (!request) return null;
-  return (
-    <View testID="snack-bar" accessibilityRole="alert" style={[styles.snack, { backgroundColor: request.backgroundColor }]}>
-      <Text style={styles.snackText}>{request.message}</Text>
-    </View>
   );
 }
 
@@ -272,22 +253,4 @@ const styles = StyleSheet.create({
     color: '#FFFFFF',
   },
   fab: { position: 'absolute', top: 0, right: 15 },
-  snack: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    minHeight: 48,
-    paddingHorizontal: 24,
-    paddingVertical: 14,
-    justifyContent: 'center',
-  },
-  snackText: {
-    textAlign: 'center',
-    fontFamily: nunitoSansFamily(600),
-    fontWeight: '600',
-    fontSize: 13,
-    letterSpacing: 1,
-    color: '#FFFFFF',
-  },
 });

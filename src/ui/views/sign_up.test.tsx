@@ -306,6 +306,8 @@ describe('the account creation', () => {
     const mark = r.calls.calls.length;
     await press('sign-up-next');
     await screen.findByText('the tab shell');
+    // the shell alone: the wizard is not kept below it
+    expect(screen.queryByTestId('sign-up', { includeHiddenElements: true })).toBeNull();
 
     expect(r.calls.calls.slice(mark)).toEqual([
       'user.getIdToken forced',

@@ -373,7 +373,8 @@ class SignUpState extends ChangeNotifier {
       await auth.currentUser({ isRefresh: true });
       // closed while the account was made: the member left, so nobody stays signed in behind the start screen
       if (!this.shown) throw new SignUpException('The sign-up wizard was closed');
-      await this.navigator.push(new PlainPage({ page: <MasterTabView /> }));
+      // the shell alone: nothing of the wizard stays in the page below it
+      this.navigator.replaceAll(new PlainPage({ page: <MasterTabView /> }));
     } catch (e) {
       await signOutAfterFailure(auth, userViewModel);
       debugPrint(errorText(e));

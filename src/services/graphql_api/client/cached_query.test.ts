@@ -108,6 +108,15 @@ describe('cached query', () => {
     expect(events).toEqual(expected);
   });
 
+  it('turns an answer nested thousands of levels deep into its error, and stores nothing', async () => {
+    const { client: c, fake, storage } = client();
+    const deep = `{"data":${'{"a":'.repeat(5000)}1${'}'.repeat(5000)}}`;
+    fake.script = (call) => call.respond(deep);
+    await expect(firstOf(c.cachedQuery(STREAK, { userId: 7 }).stream)).rejects.toThrow('answer is nested too deeply');
+    await settle();
+    expect(await storage.getAllKeys()).toEqual([]);
+  });
+
   it('delivers an "errors" answer as an error and stores nothing', async () => {
     const { client: c, fake, storage } = client();
     fake.script = (call) => call.respond(answer({ data: null, errors: [{ message: 'field not found' }] }));

@@ -20,6 +20,7 @@ let sequence = 0;
 
 export class ClientStore {
   private tail: Promise<unknown> = Promise.resolve();
+  private cleans = 0;
   private readonly cachePrefix: string;
   private readonly pendingPrefix: string;
 
@@ -67,13 +68,21 @@ export class ClientStore {
     });
   }
 
-  /** Stores an answer in place of the last one; a failure is logged, never thrown. */
-  writeAnswer(document: string, variables: JsonObject | null, answer: JsonObject): Promise<void> {
+  /** Counts the cleans: an answer asked for before a clean is not stored after it. */
+  get generation(): number {
+    return this.cleans;
+  }
+
+  /**
+   * Stores an answer in place of the last one; a failure is logged, never
+   * thrown. `askedIn` is the generation when the answer was asked for.
+   */
+  writeAnswer(document: string, variables: JsonObject | null, answer: JsonObject, askedIn = this.cleans): Promise<void> {
     const key = this.cacheKey(document, variables);
-    const text = JSON.stringify({ document, variables: variables ?? null, answer });
     return this.run(async () => {
+      if (askedIn !== this.cleans) return;
       try {
-        await this.storage.setItem(key, text);
+        await this.storage.setItem(key, JSON.stringify({ document, variables: variables ?? null, answer }));
       } catch (e) {
         debugPrint(`GraphQL cache: answer not stored: ${errorText(e)}`);
       }
@@ -110,6 +119,7 @@ export class ClientStore {
 
   /** Empties the answer cache and the pending-mutation queue of this client. */
   clear(): Promise<void> {
+    this.cleans++;
     return this.run(async () => {
       const keys = (await this.storage.getAllKeys()).filter(
         (k) => k.startsWith(this.cachePrefix) || k.startsWith(this.pendingPrefix),

@@ -7,3 +7,8 @@ export class GraphQLClientError extends Error {
 }
 
 export const CONNECTION_ERROR = 'connection error';
+export const TIMEOUT_ERROR = 'request timed out';
+export const TOO_DEEP_ERROR = 'answer is nested too deeply';
+
+/** How deep an answer may nest; the app's deepest answers stay under ten. */
+export const MAX_ANSWER_DEPTH = 100;

@@ -2,8 +2,9 @@
  * GraphQL client of the app (one per endpoint and identity: the authenticated
  * and the anonymous client of GraphQLApiImpl).
  *
- *   query(document, variables?)      -> Promise<answer>   POST, fails on "errors" (first message)
- *                                                         or "connection error"
+ *   query(document, variables?)      -> Promise<answer>   POST, fails on "errors" (first message),
+ *                                                         "connection error" or, after 30 s
+ *                                                         without an answer, "request timed out"
  *   mutate(document, variables)      -> Promise<answer>   like query; the body waits in the
  *                                                         device's pending-mutation queue until a
  *                                                         JSON answer arrives, and queued bodies are
@@ -27,14 +28,17 @@ import { debugPrint, errorText } from '../../../core/utils/debug_log';
 import { StreamController, type Stream } from '../../../core/utils/stream';
 import type { KeyValueStorage } from '../../../platform/key_value_storage';
 import { ClientStore } from './client_store';
-import { canonicalJson, isJsonObject, subscriptionKey, withKeyword } from './documents';
-import { GraphQLClientError } from './errors';
+import { canonicalJson, isJsonObject, nestsDeeperThan, subscriptionKey, withKeyword } from './documents';
+import { GraphQLClientError, MAX_ANSWER_DEPTH, TOO_DEEP_ERROR } from './errors';
 import { firstErrorMessage, postGraphQL, requestBody } from './http';
 import { SocketLink } from './socket_link';
 import type { FetchLike, JsonObject, LiveResult, TokenSupplier, WebSocketFactory } from './types';
 
 export type { FetchLike, JsonObject, LiveResult, TokenSupplier, WebSocketFactory } from './types';
-export { GraphQLClientError, CONNECTION_ERROR } from './errors';
+export { GraphQLClientError, CONNECTION_ERROR, TIMEOUT_ERROR, TOO_DEEP_ERROR } from './errors';
+
+/** How long a query or mutation may wait for its answer. */
+export const REQUEST_TIMEOUT_MS = 30_000;
 
 export interface GraphQLClientOptions {
   /** The HTTP(S) endpoint; the websocket URL is derived from it. */
@@ -49,6 +53,8 @@ export interface GraphQLClientOptions {
   fetch?: FetchLike;
   /** Needed for subscriptions only. */
   WebSocket?: WebSocketFactory | null;
+  /** REQUEST_TIMEOUT_MS when absent. */
+  requestTimeoutMs?: number;
 }
 
 /** Runs deliveries of one live result in order; a throwing listener is logged. */
@@ -106,9 +112,10 @@ class CachedQuery implements LiveResult {
       const answer = await stored;
       if (answer && this.isCurrent(variablesText)) this.deliver(answer);
     });
+    const askedIn = this.store.generation;
     this.client.query(this.document, variables).then(
       (answer) => {
-        void this.store.writeAnswer(this.document, variables, answer);
+        void this.store.writeAnswer(this.document, variables, answer, askedIn);
         this.deliveries.push(() => {
           if (this.isCurrent(variablesText)) this.deliver(answer);
         });
@@ -163,6 +170,10 @@ class LiveSubscription implements LiveResult {
       this.receiveError(new GraphQLClientError('subscription data is not a JSON object'));
       return;
     }
+    if (nestsDeeperThan(payload, MAX_ANSWER_DEPTH)) {
+      this.receiveError(new GraphQLClientError(TOO_DEEP_ERROR));
+      return;
+    }
     void this.store.writeAnswer(this.document, this.current, payload);
     this.deliveries.push(() => this.controller.add(payload));
   }
@@ -203,6 +214,7 @@ export class GraphQLClient {
       tokenSupplier: this.options.tokenSupplier ?? null,
       body,
       onJsonAnswer,
+      timeoutMs: this.options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS,
     });
   }
 

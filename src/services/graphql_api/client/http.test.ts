@@ -194,6 +194,28 @@ describe('over the wire', () => {
     expect(headers.authorization).toBe(TOKEN);
   });
 
+  it('fails a query and a mutation that a silent server takes and never answers, keeping the mutation queued', async () => {
+    const silent = http.createServer(() => {});
+    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', () => resolve()));
+    const storage = new MemoryKeyValueStorage();
+    const client = new GraphQLClient({
+      url: `http://127.0.0.1:${(silent.address() as AddressInfo).port}/v1/graphql`,
+      tokenSupplier: async () => TOKEN,
+      storage,
+      storageNamespace: 'auth',
+      fetch: nodeFetch,
+      requestTimeoutMs: 100,
+    });
+    try {
+      await expect(client.query('query q { ok }')).rejects.toThrow(/^request timed out$/);
+      await expect(client.mutate('mutation m { a }', {})).rejects.toThrow(/^request timed out$/);
+      expect([...storage.map.keys()].filter((k) => k.startsWith('auth.pending.'))).toHaveLength(1);
+    } finally {
+      silent.closeAllConnections();
+      await new Promise((r) => silent.close(r));
+    }
+  });
+
   it('fails with "connection error" when nothing listens, and never logs the token', async () => {
     const closed = http.createServer();
     await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', () => resolve()));

@@ -250,6 +250,30 @@ describe('after the socket closes', () => {
     await expect(waiting).resolves.toEqual({ data: { a: 1 } });
   });
 
+  it('gives up on a mutation the server never answers and re-sends it with the queue', async () => {
+    client.dispose();
+    fake = new FakeFetch();
+    client = new GraphQLClient({
+      url: peer.url,
+      tokenSupplier: async () => 'Bearer tok-1',
+      storage,
+      storageNamespace: 'auth',
+      fetch: fake.fetch,
+      WebSocket: NodeWebSocket,
+      requestTimeoutMs: 50,
+    });
+    // taken and never answered
+    await expect(client.mutate('mutation m { a }', {})).rejects.toThrow(/^request timed out$/);
+    expect(await storage.getAllKeys()).toHaveLength(1);
+
+    fake.script = (call) => call.respond(answer({ data: { a: 1 } }));
+    await connected();
+    await waitFor(() => fake.calls.length === 2, 'the re-sending');
+    expect(fake.bodies()[1].query).toBe('mutation m { a }');
+    await settle();
+    expect(await storage.getAllKeys()).toEqual([]);
+  });
+
   it('sends nothing queued once cleanCache has run', async () => {
     fake.script = (call) => call.fail();
     await expect(client.mutate('mutation m { a }', {})).rejects.toThrow('connection error');
@@ -275,6 +299,16 @@ describe('messages from the server', () => {
       { error: 'subscription failed' },
       { value: { data: { comments: [] } } },
     ]);
+  });
+
+  it('turns a frame nested thousands of levels deep into an error event, and goes on', async () => {
+    const { conn, live } = await connected();
+    const events = record(live);
+    conn.send(`{"id":"${COMMENTS_ID}","type":"data","payload":{"data":${'['.repeat(5000)}${']'.repeat(5000)}}}`);
+    conn.send({ id: COMMENTS_ID, payload: { data: { comments: [] } }, type: 'data' });
+    await waitFor(() => events.length === 2);
+    expect(events).toEqual([{ error: 'answer is nested too deeply' }, { value: { data: { comments: [] } } }]);
+    expect(client.socketConnected).toBe(true);
   });
 
   it('drops what it cannot use, logs it, and goes on', async () => {

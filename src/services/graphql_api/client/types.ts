@@ -13,7 +13,7 @@ export type TokenSupplier = (retry: boolean) => Promise<string | null | undefine
 /** The subset of fetch the client uses (global fetch in the app). */
 export type FetchLike = (
   url: string,
-  init: { method: 'POST'; headers: Record<string, string>; body: string },
+  init: { method: 'POST'; headers: Record<string, string>; body: string; signal?: AbortSignal },
 ) => Promise<{ text(): Promise<string> }>;
 
 /** The subset of the standard WebSocket the client uses. */

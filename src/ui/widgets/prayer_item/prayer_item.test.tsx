@@ -194,6 +194,14 @@ describe('PrayerItem actions', () => {
     tap('approve');
     await waitFor(() => expect(logCapture.lines()).toEqual(['approvePrayer() : denied']));
   });
+
+  it.each([[12], [20]])('refuses the decisions to a member of role %i, sending nothing', async (roleId) => {
+    await setup({ roleId });
+    show({ prayer: prayer({ type: 3, isCampus: true }), isApproval: true });
+    tap('approve');
+    await waitFor(() => expect(screen.getByText('THIS PAGE IS FOR CAMPUS COORDINATORS ONLY.')).toBeTruthy());
+    expect(h.api.callsOf('approvePrayer')).toHaveLength(0);
+  });
 });
 
 describe('PrayerItem display', () => {

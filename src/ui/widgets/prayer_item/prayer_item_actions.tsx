@@ -5,6 +5,7 @@ import type { MutationModel, UpdateModel } from '../../../core/models/mutation_m
 import type { Prayer } from '../../../core/models/prayers_model';
 import type { User } from '../../../core/models/user';
 import { debugPrint, errorText } from '../../../core/utils/debug_log';
+import { isCoordinatorViewer, VIEWER_NOT_COORDINATOR } from '../../../core/utils/member_decisions';
 import {
   ARCHIVE_FAILED,
   ARCHIVE_MESSAGE,
@@ -64,6 +65,11 @@ export async function runCardAction(kind: CardAction, ctx: CardContext): Promise
       return;
     case 'approve':
     case 'reject':
+      // only a coordinator of the campus decides its requests, whatever led here
+      if (!isCoordinatorViewer(ctx.member)) {
+        showTopMessage({ message: VIEWER_NOT_COORDINATOR.toUpperCase(), backgroundColor: argb(0xffee2f28) });
+        return;
+      }
       try {
         await vm.approvePrayer({
           prayerId: prayer.id,

@@ -4,6 +4,7 @@ import { Text } from 'react-native';
 import { Location, Role, User } from '../../../core/models/user';
 import { logCapture } from '../../../core/utils/debug_log';
 import { openHarness, type Harness } from '../../../core/view_models/testing/view_model_harness';
+import { UserViewModel } from '../../../core/view_models/user_view_model';
 import { setAuthPlatform } from '../../../platform/auth_platform';
 import { FakeAuthPlatform } from '../../../platform/auth_platform_fake';
 import { UserSessionToken, type UserSession } from '../../../services/auth/user_session';
@@ -191,7 +192,7 @@ describe('SideDrawer logout', () => {
     await waitFor(() => expect(reset).toHaveBeenCalledWith('/'));
   });
 
-  it('logs a failed sign-out and stays where it is', async () => {
+  it('logs a sign-out that failed before anything was cleared, says so and stays where it is', async () => {
     const nav = await mount();
     platform.recorder.failOn('identity.signOut', new Error('network down'));
     const reset = jest.spyOn(nav, 'resetTo');
@@ -200,5 +201,21 @@ describe('SideDrawer logout', () => {
     expect(reset).not.toHaveBeenCalled();
     expect(screen.getByTestId('side-drawer')).toBeTruthy();
     expect(h.userBox.get('loggedInUser')).not.toBeNull();
+    expect(screen.getByTestId('snack-bar').findByType(Text).props.children).toBe('LOGOUT FAILED : NETWORK DOWN');
+  });
+
+  it('ends on "/" with a message when the sign-out fails after the boxes were emptied', async () => {
+    const nav = await mount();
+    // the real clearing, whose last step (the GraphQL cache) fails
+    h.api.fail('cleanCache', new Error('storage full'));
+    serviceLocator.registerFactory(UserSessionToken, () => new UserViewModel());
+    const reset = jest.spyOn(nav, 'resetTo');
+    fireEvent.press(screen.getByText('LOGOUT'));
+    await waitFor(() => expect(reset).toHaveBeenCalledWith('/'));
+    expect(h.userBox.get('loggedInUser')).toBeNull();
+    expect(logCapture.lines()).toContain('Error on Logout : storage full');
+    expect(screen.getByTestId('snack-bar').findByType(Text).props.children).toBe(
+      'LOGGED OUT, BUT PART OF THE SIGN-OUT FAILED : STORAGE FULL',
+    );
   });
 });

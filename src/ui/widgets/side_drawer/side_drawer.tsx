@@ -9,8 +9,15 @@ import { argb } from '../../shared/colors';
 import { flagFor, hasFlag } from '../../shared/flags';
 import { Images } from '../../shared/images';
 import { RoundedImage } from '../rounded_image/rounded_image';
+import { SNACK_BAR_DURATION_MS, SNACK_ERROR, showSnackBar } from '../snack_bar/snack_bar';
 import { TextLabel } from '../text_label/text_label';
 import { MenuItem } from './menu_item';
+
+/** What a failed logout tells the member: part of it failed, or none of it was done. */
+export function logoutFailureText(partly: boolean, error: unknown): string {
+  const text = partly ? `Logged out, but part of the sign-out failed : ${errorText(error)}` : `Logout failed : ${errorText(error)}`;
+  return text.toUpperCase();
+}
 
 /** The flag the drawer shows for a campus country: its lower-cased name's file, if one is shipped. */
 export function drawerFlag(country: string | null | undefined): ImageSourcePropType | null {
@@ -44,6 +51,11 @@ export function SideDrawer() {
       nav.resetTo('/');
     } catch (e) {
       debugPrint('Error on Logout : ' + errorText(e));
+      // Once the member's record is gone the shell has nothing left to show:
+      // the member is out, only not completely.
+      const partly = auth.getUserBox() === null;
+      if (partly) nav.resetTo('/');
+      showSnackBar({ message: logoutFailureText(partly, e), backgroundColor: SNACK_ERROR, durationMs: SNACK_BAR_DURATION_MS });
     }
   };
 

@@ -9,7 +9,7 @@ import { AppIcon, type IconFont } from '../../shared/app_icons';
 /** Each action tile takes this share of the row's width. */
 export const ACTION_EXTENT = 0.17;
 
-export type SwipeActionIcon = { font: IconFont; codePoint: number };
+export type SwipeActionIcon = { font: IconFont; codePoint: number; size?: number };
 
 export type SwipeAction = {
   /** What the action does, for screen readers and tests ("swipe-action-<label>"). */
@@ -103,7 +103,7 @@ export function ActionPane({ side, rowKey, actions, tileWidth, dragX, onAction }
           onPress={() => onAction(a)}
           style={[styles.tile, { width: tileWidth, backgroundColor: a.backgroundColor }]}
         >
-          <AppIcon font={a.icon.font} codePoint={a.icon.codePoint} size={20} color={a.foregroundColor ?? '#FFFFFF'} />
+          <AppIcon font={a.icon.font} codePoint={a.icon.codePoint} size={a.icon.size ?? 20} color={a.foregroundColor ?? '#FFFFFF'} />
         </Pressable>
       ))}
     </Animated.View>

@@ -1,6 +1,0 @@
-import { PlaceholderScreen } from '../widgets/placeholder/placeholder_screen';
-
-/** Stand-in until the screen itself is built. */
-export function Approve() {
-  return <PlaceholderScreen name="Approve" />;
-}
