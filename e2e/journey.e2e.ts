@@ -102,18 +102,18 @@ async function reopen(page: Page): Promise<void> {
  * stored for the next start; on a phone a pull-down fetches it, and the
  * browser build has no pull-down gesture), so a second start may be needed.
  */
-async function showFresh(page: Page, slot: 'global' | 'campus' | 'personal', testId: string): Promise<void> {
+async function showFresh(page: Page, slot: 'global' | 'campus' | 'personal', testId: string, within = `prayers-${slot}`): Promise<void> {
   for (let start = 1; ; start++) {
     await reopen(page);
     await showTab(page, slot);
     const shown = await page
-      .getByTestId(`prayers-${slot}`)
+      .getByTestId(within)
       .getByTestId(testId)
       .waitFor({ state: 'attached', timeout: 10_000 })
       .then(() => true)
       .catch(() => false);
     if (shown) return;
-    if (start === 3) throw new Error(`${testId} is not on the ${slot} tab after ${start} starts`);
+    if (start === 3) throw new Error(`${testId} is not on ${within} after ${start} starts`);
   }
 }
 
@@ -353,7 +353,7 @@ const STEPS: Step[] = [
     },
   },
   {
-    name: 'the coordinator approves the newcomer, whose campus tab opens on the next start',
+    name: 'the coordinator approves the newcomer, whose campus tab opens at the next sign-in',
     needs: [SCREENS.approval, SCREENS.campusTab],
     after: [1],
     run: async (j) => {
@@ -378,8 +378,18 @@ const STEPS: Step[] = [
       j.newcomer = identityOf(approved!, 'user');
       await screenshot(desk, 'journey_2_approved');
 
+      // the phone keeps the member it stored at the sign-in: a new start still waits
       const page = need(j.member, 'member page');
       await reopen(page);
+      await showTab(page, 'campus');
+      await page.getByTestId('waiting-panel').waitFor({ state: 'visible' });
+      // the next sign-in brings the new access
+      await openFromDrawer(page, 'LOGOUT');
+      await page.getByText('SIGN IN', { exact: true }).click();
+      await page.getByTestId('sign-in-google').click();
+      await page.getByTestId('demo-account-email').fill(NEWCOMER);
+      await page.getByTestId('demo-account-use-email').click();
+      await page.getByTestId('master-tab-view').waitFor({ state: 'visible' });
       await showTab(page, 'campus');
       await page.getByTestId('prayers-campus-list').waitFor({ state: 'visible' });
       expect(await page.getByTestId('waiting-panel').count()).toBe(0);
@@ -522,7 +532,7 @@ const STEPS: Step[] = [
       await page.getByTestId('stats-button').click();
       const stats = page.getByTestId('user-stats-view');
       await stats.waitFor({ state: 'visible' });
-      await until('the prayed tile', () => page.getByTestId('stat-tile-2').innerText(), (t) => /^2\s/.test(t));
+      await until('the prayed tile', () => page.getByTestId('stat-tile-2').innerText(), (t) => /^2\s+PRAYERS\s+PRAYED$/m.test(t));
       expect(await page.getByTestId('stat-tile-3').innerText()).toMatch(/^1\s+DAY\s+ACTIVE$/m);
       expect(await page.getByTestId('stat-tile-5').innerText()).toContain(timeText(total));
       await screenshot(page, 'journey_5_statistics');
@@ -542,14 +552,20 @@ const STEPS: Step[] = [
   },
   {
     name: "the coordinator comments on the member's prayer, and it appears live on the member's comments page",
-    needs: [SCREENS.comments, SCREENS.campusTab],
+    needs: [SCREENS.comments, SCREENS.campusTab, SCREENS.timer],
     after: [3],
     run: async (j) => {
       const page = need(j.member, 'member page');
       const desk = need(j.coordinator, 'coordinator page');
       const offeredId = need(j.offeredId, 'offered prayer');
-      await showFresh(page, 'campus', `prayer-item-${offeredId}`);
-      await openComments(page, offeredId);
+      // a newly approved member (21) is not shown the campus's requests: the timer on the own card opens the comments
+      await showTab(page, 'personal');
+      await page.getByTestId(`prayer-body-${offeredId}`).click();
+      await page.getByTestId('prayer-tracker').waitFor({ state: 'visible' });
+      await trackerPageShown(page, OFFERED.title);
+      await page.getByTestId('comments-count').click();
+      await page.getByTestId('comments-view').waitFor({ state: 'visible' });
+      await page.getByTestId('comments-list').waitFor({ state: 'visible' });
       await screenshot(page, 'journey_6_comments_before');
 
       await showFresh(desk, 'campus', `prayer-item-${offeredId}`);
@@ -570,6 +586,8 @@ const STEPS: Step[] = [
       await screenshot(page, 'journey_6_comment_live');
       await page.getByTestId('comments-view').getByTestId('fab-close').click();
       await page.getByTestId('comments-view').waitFor({ state: 'detached' });
+      await page.getByTestId('prayer-tracker').getByTestId('fab-back').click();
+      await page.getByTestId('prayer-tracker').waitFor({ state: 'detached' });
     },
   },
   {
@@ -656,7 +674,10 @@ const STEPS: Step[] = [
         (p) => p !== undefined && Date.parse(p.end_time) <= Date.now(),
       );
 
-      await prayers.getByTestId(`prayer-item-${offeredId}`).waitFor({ state: 'detached' });
+      // the cards change at the lists' next reload; the archived one has left the open prayers then
+      await showFresh(page, 'personal', `prayer-item-${privateId}`, 'personal-list-answered');
+      expect(await prayers.getByTestId(`prayer-item-${offeredId}`).count()).toBe(0);
+      expect(await prayers.getByTestId(`prayer-item-${privateId}`).count()).toBe(0);
       await page.getByTestId('personal-tab-answered').click();
       await page.getByTestId('personal-list-answered').getByTestId(`prayer-item-${privateId}`).waitFor({ state: 'visible' });
       await screenshot(page, 'journey_8_answered');
@@ -738,10 +759,11 @@ describe('a church on the app, end to end', () => {
           if (open && !open.isClosed()) await screenshot(open, `journey_${n}_failed_${who}`).catch(() => undefined);
         }
         const e = error instanceof Error ? error : new Error(String(error));
+        // jest prints the stack, which holds the message as it was made
+        const stack = e.stack;
         const original = e.message;
         e.message = `step ${n} (${s.name}): ${original}`;
-        // jest prints the stack, which holds the message as it was made
-        if (e.stack) e.stack = e.stack.replace(original, e.message);
+        if (stack) e.stack = stack.replace(original, e.message);
         throw e;
       }
     }
