@@ -20,7 +20,7 @@ import { openApp, screenshot } from './browser';
 import { readBox } from './device_boxes';
 import { seedMember, signIn } from './members';
 import { sendPush } from './push';
-import { openSwipeRow, swipe } from './swipe';
+import { openSwipeRow, settle, swipe } from './swipe';
 import { ROOT } from './web_build';
 
 jest.setTimeout(15 * 60_000);
@@ -679,10 +679,10 @@ const STEPS: Step[] = [
       expect(await prayers.getByTestId(`prayer-item-${offeredId}`).count()).toBe(0);
       expect(await prayers.getByTestId(`prayer-item-${privateId}`).count()).toBe(0);
       await page.getByTestId('personal-tab-answered').click();
-      await page.getByTestId('personal-list-answered').getByTestId(`prayer-item-${privateId}`).waitFor({ state: 'visible' });
+      await settle(page.getByTestId('personal-list-answered').getByTestId(`prayer-item-${privateId}`));
       await screenshot(page, 'journey_8_answered');
       await page.getByTestId('personal-tab-archived').click();
-      await page.getByTestId('personal-list-archived').getByTestId(`prayer-item-${offeredId}`).waitFor({ state: 'visible' });
+      await settle(page.getByTestId('personal-list-archived').getByTestId(`prayer-item-${offeredId}`));
       await screenshot(page, 'journey_8_archived');
     },
   },
