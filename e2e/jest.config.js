@@ -7,6 +7,9 @@ module.exports = {
   globalSetup: '<rootDir>/e2e/global_setup.ts',
   globalTeardown: '<rootDir>/e2e/global_teardown.ts',
   setupFilesAfterEnv: ['<rootDir>/e2e/after_env.ts'],
+  // The app's modules that tests read (the box store) take EXPO_PUBLIC_*
+  // settings through this module, which ships as an ES module.
+  transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
   // The export alone takes 10-25 s; a page load waits on a cold bundle.
   testTimeout: 60_000,
   // One file at a time: every file starts from a freshly seeded backend
