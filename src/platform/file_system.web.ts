@@ -108,6 +108,11 @@ export class WebFileSystem implements FileSystem {
   }
 
   async writeFile(path: string, data: Uint8Array): Promise<void> {
+    if (data.length === 0) {
+      // a new box's file: creating the entry is enough, without a writable's swap file
+      const handle = await this.fileHandle(path, true);
+      if ((await handle.getFile()).size === 0) return;
+    }
     await this.write(path, (w) => w.write(data as Uint8Array<ArrayBuffer>), false);
   }
 
