@@ -144,7 +144,8 @@ async function main() {
     say('Building the web app against it (this takes a little while)…');
     try {
       // the variables the backend gives point the build at it
-      await exportWeb(ready.env);
+      // a production build, which would print no debug lines without the setting
+      await exportWeb({ ...ready.env, EXPO_PUBLIC_DEBUG_LOG: '1' });
     } catch (e) {
       say(String(e instanceof Error ? e.message : e));
       say('The backend keeps running without a fresh web build; press Ctrl-C to stop.');

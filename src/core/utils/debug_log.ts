@@ -1,9 +1,17 @@
-// The one debug log of the app. In development it goes to the console; tests
-// capture it so they can assert the exact lines the app writes.
+// The one debug log of the app. In development, and in a build made with
+// EXPO_PUBLIC_DEBUG_LOG=1 (the one `npm start` serves), it goes to the
+// console; tests capture it so they can assert the exact lines the app writes.
 type Sink = (line: string) => void;
 
+/** Whether a build that is not a development build still prints its debug lines. */
+export function printsDebugLines(dev: boolean | undefined, setting: string | undefined): boolean {
+  return dev !== false || setting?.trim() === '1';
+}
+
+const printing = printsDebugLines(typeof __DEV__ === 'undefined' ? undefined : __DEV__, process.env.EXPO_PUBLIC_DEBUG_LOG);
+
 const consoleSink: Sink = (line) => {
-  if (typeof __DEV__ === 'undefined' || __DEV__) console.log(line);
+  if (printing) console.log(line);
 };
 
 let sink: Sink = consoleSink;

@@ -25,6 +25,8 @@ async function exchangeText(exchange: HttpExchange, headers: Record<string, stri
       abort?.abort();
       reject(new GraphQLClientError(TIMEOUT_ERROR));
     }, exchange.timeoutMs);
+    // under Node the timer alone keeps no process alive; the request does
+    (timer as { unref?: () => void }).unref?.();
   });
   const answer = (async () => {
     try {

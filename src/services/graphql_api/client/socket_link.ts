@@ -99,7 +99,13 @@ export class SocketLink {
       pendingInit = null;
     };
     socket.onmessage = (event) => {
-      if (this.socket === socket) this.handleMessage(socket, event.data);
+      if (this.socket !== socket) return;
+      try {
+        this.handleMessage(socket, event.data);
+      } catch (e) {
+        // one bad frame must not silence the socket
+        debugPrint(`GraphQL socket: message not handled: ${errorText(e)}`);
+      }
     };
     socket.onerror = (event) => {
       if (this.socket !== socket) return;
