@@ -41,8 +41,19 @@ export class WebFileSystem implements FileSystem {
     void locks()?.request(LOCK_PREFIX + this.owner.instance, () => new Promise<never>(() => {}));
   }
 
+  private rootHandle: Promise<FileSystemDirectoryHandle> | null = null;
+
+  /** The origin's root, asked for once: every file operation starts from it. */
+  private root(): Promise<FileSystemDirectoryHandle> {
+    this.rootHandle ??= navigator.storage.getDirectory().catch((e: unknown) => {
+      this.rootHandle = null;
+      throw e;
+    });
+    return this.rootHandle;
+  }
+
   private async directory(parts: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
-    let dir = await navigator.storage.getDirectory();
+    let dir = await this.root();
     for (const part of parts) dir = await dir.getDirectoryHandle(part, { create });
     return dir;
   }
