@@ -1,5 +1,7 @@
-// Box store: opening (replaying) a box of 100,000 trackers and appending
-// 10,000 puts, each against reading and JSON.parse-ing the same records as JSON.
+// The box store against the plainest work that does the same job: awaited
+// puts against awaited raw appends of the same frame bytes (fresh keys, and
+// re-puts over 50 keys, which compact), and opening a box of 100,000
+// trackers against reading, parsing and building the same records from JSON.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import os from 'node:os';
@@ -7,22 +9,25 @@ import path from 'node:path';
 
 import { Tracker } from '../src/core/models/tracker';
 import { recordAdapters, registerRecordAdapters } from '../src/core/store/adapters';
-import { BinaryWriter } from '../src/core/store/binary_writer';
+import { BinaryWriter, encodeFrame } from '../src/core/store/binary_writer';
 import { BoxStore } from '../src/core/store/box_store';
 import { TypeRegistry } from '../src/core/store/type_adapter';
 import { DateTime } from '../src/core/utils/date_time';
+import { setLogSink } from '../src/core/utils/debug_log';
 import { NodeFileSystem } from '../src/platform/file_system.node';
 import type { BenchFigure } from './run';
-import { medianMs } from './timing';
+import { interleaved } from './timing';
 
 const RECORDS = 100_000;
 const PUTS = 10_000;
+const REPUT_KEYS = 50;
 const DAY_MS = 86_400_000;
 const START = Date.UTC(2020, 0, 1);
 
-function trackerAt(i: number): { key: string; tracker: Tracker } {
-  const day = Math.floor(i / 50);
-  const prayerId = 1000 + (i % 50);
+function trackerAt(i: number, keys = Number.POSITIVE_INFINITY): { key: string; tracker: Tracker } {
+  const slot = i % keys;
+  const day = Math.floor(slot / 50);
+  const prayerId = 1000 + (slot % 50);
   const createdOn = new DateTime(START + day * DAY_MS, false);
   const key = `${createdOn.toDateText()}_${prayerId}`;
   const tracker = new Tracker({
@@ -35,39 +40,24 @@ function trackerAt(i: number): { key: string; tracker: Tracker } {
   return { key, tracker };
 }
 
-async function median(runs: number, fn: () => Promise<number>): Promise<number> {
-  await fn();
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) times.push(await fn());
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)];
-}
-
-function elapsedMs(t0: bigint): number {
-  return Number(process.hrtime.bigint() - t0) / 1e6;
+/** The baseline's record building: what a JSON store would do to give the same trackers. */
+function trackerFromJson(json: Record<string, unknown>): Tracker {
+  return new Tracker({
+    createdOn: DateTime.parse(json.created_on as string),
+    prayerId: json.prayer_id as number,
+    userId: json.user_id as number,
+    duration: json.duration as number,
+    updatedOn: DateTime.parse(json.updated_on as string).toLocal(),
+  });
 }
 
 export default async function bench(): Promise<BenchFigure[]> {
+  setLogSink(() => {});
   const dir = mkdtempSync(path.join(os.tmpdir(), 'box-bench-'));
+  const fs = new NodeFileSystem();
   try {
     const registry = new TypeRegistry();
     for (const adapter of recordAdapters()) registry.register(adapter);
-    const writer = new BinaryWriter(registry, 1 << 23);
-    const json: Record<string, unknown> = {};
-    for (let i = 0; i < RECORDS; i++) {
-      const { key, tracker } = trackerAt(i);
-      writer.writeFrame(key, tracker, false);
-      json[key] = tracker.toJson();
-    }
-    const boxBytes = writer.toBytes();
-    writeFileSync(path.join(dir, 'tracker.box'), boxBytes);
-    const jsonPath = path.join(dir, 'tracker.json');
-    const jsonText = JSON.stringify(json);
-    writeFileSync(jsonPath, jsonText);
-
-    const baseline = await medianMs(async () => JSON.parse(await readFile(jsonPath, 'utf8')), 7);
-
-    const fs = new NodeFileSystem();
     const openStore = () => {
       const store = new BoxStore(fs);
       store.init(dir);
@@ -75,37 +65,87 @@ export default async function bench(): Promise<BenchFigure[]> {
       return store;
     };
 
+    // --- puts against raw appends of the same bytes
+    const putFigure = async (name: string, box: string, keys: number) => {
+      const records = Array.from({ length: PUTS }, (_, i) => trackerAt(i, keys));
+      const frames = records.map(({ key, tracker }) => encodeFrame(registry, key, tracker));
+      const rawPath = path.join(dir, `${box}.raw`);
+      const { subjectMs, baselineMs } = await interleaved(
+        {
+          before: () => rmSync(path.join(dir, `${box}.box`), { force: true }),
+          run: async () => {
+            const store = openStore();
+            const opened = await store.openBox<Tracker>(box);
+            for (const { key, tracker } of records) await opened.put(key, tracker);
+            if (opened.length !== Math.min(keys, PUTS)) throw new Error(`${box}: ${opened.length} keys after the puts`);
+            await store.close();
+          },
+        },
+        {
+          before: () => writeFileSync(rawPath, new Uint8Array(0)),
+          run: async () => {
+            const file = await fs.openAppendable(rawPath);
+            for (const frame of frames) await file.append(frame);
+            await file.close();
+          },
+        },
+        9,
+        1,
+      );
+      return { name, subjectMs, baselineMs, goal: 0, baseline: 'raw appends of the same frames' };
+    };
+    const puts = { ...(await putFigure(`box: ${PUTS} puts of new keys`, 'fresh', Number.POSITIVE_INFINITY)), goal: 1.5 };
+    const reputs = { ...(await putFigure(`box: ${PUTS} re-puts over ${REPUT_KEYS} keys, compacting`, 'reput', REPUT_KEYS)), goal: 2 };
+
+    // --- opening against JSON
+    const writer = new BinaryWriter(registry, 1 << 23);
+    const json: Record<string, unknown> = {};
+    for (let i = 0; i < RECORDS; i++) {
+      const { key, tracker } = trackerAt(i);
+      writer.writeFrame(key, tracker, false);
+      json[key] = tracker.toJson();
+    }
+    writeFileSync(path.join(dir, 'tracker.box'), writer.toBytes());
+    const jsonPath = path.join(dir, 'tracker.json');
+    writeFileSync(jsonPath, JSON.stringify(json));
+
     let opened = 0;
-    const open = await median(7, async () => {
-      const store = openStore();
-      const t0 = process.hrtime.bigint();
-      const box = await store.openBox<Tracker>('tracker');
-      const ms = elapsedMs(t0);
-      opened = box.length;
-      await store.close();
-      return ms;
-    });
-    if (opened !== RECORDS) throw new Error(`opened ${opened} records, expected ${RECORDS}`);
-
-    const store = openStore();
-    const box = await store.openBox<Tracker>('tracker');
-    const extra = Array.from({ length: PUTS }, (_, i) => trackerAt(RECORDS + i));
-    const t0 = process.hrtime.bigint();
-    for (const { key, tracker } of extra) await box.put(key, tracker);
-    const puts = elapsedMs(t0);
-    await store.close();
-    fs.dispose();
-
-    const sizes = `box ${(boxBytes.length / 1e6).toFixed(1)} MB, JSON ${(jsonText.length / 1e6).toFixed(1)} MB; baseline ${baseline.toFixed(1)} ms`;
-    return [
-      { name: 'box_store: open 100k trackers vs read+JSON.parse', ratio: open / baseline, detail: `${open.toFixed(1)} ms; ${sizes}` },
+    let built = 0;
+    const open = await interleaved(
       {
-        name: 'box_store: 10k awaited puts vs read+JSON.parse',
-        ratio: puts / baseline,
-        detail: `${puts.toFixed(1)} ms, ${((puts / PUTS) * 1000).toFixed(1)} µs per put`,
+        run: async () => {
+          const store = openStore();
+          const box = await store.openBox<Tracker>('tracker');
+          opened = box.length;
+          await store.close();
+        },
+      },
+      {
+        run: async () => {
+          const rows = JSON.parse(await readFile(jsonPath, 'utf8')) as Record<string, Record<string, unknown>>;
+          const map = new Map<string, Tracker>();
+          for (const key in rows) map.set(key, trackerFromJson(rows[key]));
+          built = map.size;
+        },
+      },
+      15,
+    );
+    if (opened !== RECORDS || built !== RECORDS) throw new Error(`opened ${opened} and built ${built} records, expected ${RECORDS}`);
+
+    return [
+      puts,
+      reputs,
+      {
+        name: `box: open ${RECORDS} trackers`,
+        subjectMs: open.subjectMs,
+        baselineMs: open.baselineMs,
+        goal: 1,
+        baseline: 'read, JSON.parse and build of the same records',
       },
     ];
   } finally {
+    fs.dispose();
     rmSync(dir, { recursive: true, force: true });
+    setLogSink(null);
   }
 }

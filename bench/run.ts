@@ -1,25 +1,56 @@
-// Runs every bench/*.bench.ts and prints each figure as a ratio to the baseline
-// measured in the same run.
+// Runs every bench/*.bench.ts (or those whose name contains the first
+// argument) and prints each figure as "name: ratio (goal)" with the two
+// medians it was made from. Exits non-zero when a figure misses its goal or
+// a bench fails.
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
 
-export type BenchFigure = { name: string; ratio: number; detail?: string };
+export type BenchFigure = {
+  name: string;
+  /** Median of the measured work, ms. */
+  subjectMs: number;
+  /** Median of the baseline measured in the same run, ms. */
+  baselineMs: number;
+  /** The ratio subject / baseline must not exceed this. */
+  goal: number;
+  /** What the baseline is, for the printed line. */
+  baseline: string;
+};
 export type Bench = () => Promise<BenchFigure[]>;
 
-async function runAll() {
+export function ratioOf(fig: BenchFigure): number {
+  return fig.baselineMs > 0 ? fig.subjectMs / fig.baselineMs : Number.POSITIVE_INFINITY;
+}
+
+export function figureLine(fig: BenchFigure): string {
+  const ratio = ratioOf(fig);
+  const verdict = ratio <= fig.goal ? 'ok' : 'MISSED';
+  return (
+    `${fig.name}: ${ratio.toFixed(2)}x (goal <= ${fig.goal}x) ${verdict}` +
+    ` — median ${fig.subjectMs.toFixed(2)} ms vs ${fig.baseline} median ${fig.baselineMs.toFixed(2)} ms`
+  );
+}
+
+async function runAll(): Promise<void> {
   const dir = __dirname;
   const only = process.argv[2];
   const files = readdirSync(dir)
     .filter((f) => f.endsWith('.bench.ts'))
     .filter((f) => !only || f.includes(only))
     .sort();
+  if (files.length === 0) {
+    console.error(`no bench matches ${JSON.stringify(only)}`);
+    process.exitCode = 1;
+    return;
+  }
   let failed = false;
   for (const file of files) {
     const mod = await import(path.join(dir, file));
     const bench: Bench = mod.default ?? mod.bench;
     try {
       for (const fig of await bench()) {
-        console.log(`${fig.name}: ${fig.ratio.toFixed(2)}x${fig.detail ? `  (${fig.detail})` : ''}`);
+        console.log(figureLine(fig));
+        if (!(ratioOf(fig) <= fig.goal)) failed = true;
       }
     } catch (e) {
       failed = true;
@@ -29,4 +60,4 @@ async function runAll() {
   if (failed) process.exitCode = 1;
 }
 
-void runAll();
+if (require.main === module) void runAll();

@@ -4,37 +4,20 @@
 // both decisions.
 import type { Page } from 'playwright-core';
 
-import { unsignedIdToken } from '../backend/src/auth';
 import { SEED_MEMBERS } from '../backend/src/seed';
+import { queryAs } from './backend_query';
 import { openApp, screenshot } from './browser';
+import { signIn } from './members';
 import { openSwipeRow } from './swipe';
 
 const NEWCOMER = 'faith.waiting@example.org';
 const COORDINATOR = 'paul.leader@example.org';
 const MEMBER = 'ruth.member@example.org';
 
-async function asAdmin<T>(query: string, variables: Record<string, unknown> = {}): Promise<T> {
-  const origin = process.env.E2E_BACKEND_ORIGIN;
-  if (!origin) throw new Error('E2E_BACKEND_ORIGIN is not set');
-  const admin = SEED_MEMBERS.find((m) => m.roleName === 'admin')!;
-  const token = unsignedIdToken({ uid: admin.firebaseUid, email: admin.email, role: 'admin', userId: admin.id });
-  const res = await fetch(`${origin}/v1/graphql`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-    body: JSON.stringify({ query, variables }),
-  });
-  const body = (await res.json()) as { data?: T; errors?: { message: string }[] };
-  if (body.errors) throw new Error(body.errors[0].message);
-  return body.data as T;
-}
+const ADMIN = SEED_MEMBERS.find((m) => m.roleName === 'admin')!;
 
-async function signIn(email: string): Promise<Page> {
-  const page = await openApp('/');
-  await page.getByText('SIGN IN', { exact: true }).click();
-  await page.getByTestId('sign-in-google').click();
-  await page.getByTestId(`demo-account-${email}`).click();
-  await page.getByTestId('master-tab-view').waitFor({ state: 'visible' });
-  return page;
+function asAdmin<T>(query: string, variables: Record<string, unknown> = {}): Promise<T> {
+  return queryAs<T>(ADMIN, query, variables);
 }
 
 /** The newcomer signs up through the wizard for Portland; resolves on the shell. */

@@ -7,8 +7,8 @@ module.exports = {
   globalSetup: '<rootDir>/e2e/global_setup.ts',
   globalTeardown: '<rootDir>/e2e/global_teardown.ts',
   setupFilesAfterEnv: ['<rootDir>/e2e/after_env.ts'],
-  // The app's code read by the tests (stores, rules) reads EXPO_PUBLIC_*
-  // variables, which Babel turns into an import of expo's ESM env module.
+  // The app's modules that tests read (the box store) take EXPO_PUBLIC_*
+  // settings through this module, which ships as an ES module.
   transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
   // The export alone takes 10-25 s; a page load waits on a cold bundle.
   testTimeout: 60_000,

@@ -1,12 +1,11 @@
 // The notification list in the browser: a message relayed to the global topic
-// arrives and is stored; its row's actions mark it read and delete it.
-// The row's swipe gesture does not open in the browser build yet, so the
-// action tiles, which are in the page all along, are pressed directly.
+// arrives and is stored; its row, swiped open, marks it read and deletes it.
 import type { Page } from 'playwright-core';
 
 import { screenshot } from './browser';
 import { MEMBER, signInAs } from './members';
 import { sendPush } from './push';
+import { openSwipeRow } from './swipe';
 
 /** The position of the row showing `title` (other suites may send to the same topic). */
 function rowOf(page: Page, title: string): Promise<number> {
@@ -49,16 +48,17 @@ describe('notification list', () => {
     await expect(shownTitle.evaluate((el) => getComputedStyle(el).color)).resolves.toBe('rgb(28, 28, 28)');
     await screenshot(page, 'notifications_unread');
 
-    const read = page.getByTestId(`swipe-pane-right-notification_${index}`).getByTestId('swipe-action-read');
+    const read = (await openSwipeRow(page, `notification_${index}`, 'right')).getByTestId('swipe-action-read');
     await expect(read.evaluate((el) => getComputedStyle(el).backgroundColor)).resolves.toBe('rgb(50, 50, 50)');
-    await read.dispatchEvent('click');
+    await screenshot(page, 'notifications_swiped_left');
+    await read.click();
     await page.getByTestId(`notification-marker-${index}`).getByTestId('icon:FeatherIcons:0xF12B').waitFor();
     await expect(shownTitle.evaluate((el) => getComputedStyle(el).color)).resolves.toBe('rgb(180, 180, 180)');
     await screenshot(page, 'notifications_read');
 
-    const remove = page.getByTestId(`swipe-pane-left-notification_${index}`).getByTestId('swipe-action-delete');
+    const remove = (await openSwipeRow(page, `notification_${index}`, 'left')).getByTestId('swipe-action-delete');
     await expect(remove.evaluate((el) => getComputedStyle(el).backgroundColor)).resolves.toBe('rgb(238, 47, 40)');
-    await remove.dispatchEvent('click');
+    await remove.click();
     await page.getByText(title).waitFor({ state: 'detached' });
     await screenshot(page, 'notifications_after_delete');
   });

@@ -24,7 +24,7 @@ async function cardsAs(email: string): Promise<Page> {
   await page.getByTestId('master-tab-view').waitFor({ state: 'visible' });
   await page.evaluate(() => (window as unknown as { __lumenfoldTestPages: { open(n: string): Promise<void> } }).__lumenfoldTestPages.open('cardPreview'));
   await page.getByText('CARDS', { exact: true }).waitFor({ state: 'visible' });
-  await page.getByTestId(`prayer-item-${RETREAT}`).waitFor({ state: 'visible' });
+  await page.getByTestId('card-preview').getByTestId(`prayer-item-${RETREAT}`).waitFor({ state: 'visible' });
   return page;
 }
 
@@ -52,7 +52,7 @@ async function tileColour(page: Page, label: string, within?: Locator): Promise<
 }
 
 async function openComments(page: Page, prayerId: number): Promise<void> {
-  await page.getByTestId(`prayer-counts-${prayerId}`).click();
+  await page.getByTestId('card-preview').getByTestId(`prayer-counts-${prayerId}`).click();
   await page.getByTestId('comments-view').waitFor({ state: 'visible' });
   await page.getByTestId('comments-list').waitFor({ state: 'visible' });
 }
@@ -60,13 +60,13 @@ async function openComments(page: Page, prayerId: number): Promise<void> {
 describe('prayer card', () => {
   it('shows the list row and the picture card, with counts', async () => {
     const page = await cardsAs(PAUL);
-    const row = page.getByTestId(`prayer-item-${PEACE}`);
+    const row = page.getByTestId('card-preview').getByTestId(`prayer-item-${PEACE}`);
     await row.getByText('Peace for the nations').waitFor();
     await row.getByText('★').waitFor();
-    const counts = page.getByTestId(`prayer-counts-${PEACE}`);
+    const counts = page.getByTestId('card-preview').getByTestId(`prayer-counts-${PEACE}`);
     // the seeded prayer has two comments; the count stands after the comments glyph
     await counts.getByText('2', { exact: true }).last().waitFor();
-    const picture = page.getByTestId(`prayer-item-${THANKSGIVING}`);
+    const picture = page.getByTestId('card-preview').getByTestId(`prayer-item-${THANKSGIVING}`);
     await picture.scrollIntoViewIfNeeded();
     expect(await colourAt(page, ((await picture.boundingBox())!.x) + 200, ((await picture.boundingBox())!.y) + 10)).toBe('rgb(28, 28, 28)');
     expect((await picture.boundingBox())!.height).toBeGreaterThanOrEqual(80);
@@ -75,38 +75,38 @@ describe('prayer card', () => {
 
   it('a swipe right shows the coordinator\'s coloured actions, which one open row at a time shares', async () => {
     const page = await cardsAs(PAUL);
-    const pane = await openSwipeRow(page, String(RETREAT), 'left');
-    const row = (await page.getByTestId(`swipe-row-${RETREAT}`).boundingBox())!;
-    const tile = (await page.getByTestId('swipe-action-edit').first().boundingBox())!;
+    const pane = await openSwipeRow(page, String(RETREAT), 'left', { within: page.getByTestId('card-preview') });
+    const row = (await page.getByTestId('card-preview').getByTestId(`swipe-row-${RETREAT}`).boundingBox())!;
+    const tile = (await page.getByTestId('card-preview').getByTestId('swipe-action-edit').first().boundingBox())!;
     expect(tile.width).toBeCloseTo(row.width * 0.17, 0);
-    expect(await tileColour(page, 'edit')).toBe('rgb(40, 122, 238)');
-    expect(await tileColour(page, 'archive')).toBe('rgb(63, 81, 181)');
+    expect(await tileColour(page, 'edit', pane)).toBe('rgb(40, 122, 238)');
+    expect(await tileColour(page, 'archive', pane)).toBe('rgb(63, 81, 181)');
     expect(await pane.getByRole('button').count()).toBe(2);
     await screenshot(page, 'prayer_card_swiped_left');
 
     // opening another row closes this one
-    await openSwipeRow(page, String(PEACE), 'right');
-    expect(await tileColour(page, 'prayed')).toBe('rgb(50, 50, 50)');
-    await settle(page.getByTestId(`prayer-item-${RETREAT}`));
-    const body = (await page.getByTestId(`prayer-item-${RETREAT}`).boundingBox())!;
+    const right = await openSwipeRow(page, String(PEACE), 'right', { within: page.getByTestId('card-preview') });
+    expect(await tileColour(page, 'prayed', right)).toBe('rgb(50, 50, 50)');
+    await settle(page.getByTestId('card-preview').getByTestId(`prayer-item-${RETREAT}`));
+    const body = (await page.getByTestId('card-preview').getByTestId(`prayer-item-${RETREAT}`).boundingBox())!;
     expect(Math.round(body.x)).toBe(Math.round(row.x));
     await screenshot(page, 'prayer_card_swiped_right');
   });
 
   it('archive asks first; cancelling closes the dialog and the row', async () => {
     const page = await cardsAs(PAUL);
-    await openSwipeRow(page, String(RETREAT), 'left');
-    await page.getByTestId('swipe-action-archive').first().click();
+    await openSwipeRow(page, String(RETREAT), 'left', { within: page.getByTestId('card-preview') });
+    await page.getByTestId('card-preview').getByTestId('swipe-action-archive').first().click();
     const dialog = page.getByTestId('custom-dialog');
     await dialog.getByText('Archive Prayer?').waitFor();
     await dialog.getByText('Archive this prayer and hide it from view.').waitFor();
     // the dialog fades in
     await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-    await settle(page.getByTestId(`prayer-item-${RETREAT}`));
+    await settle(page.getByTestId('card-preview').getByTestId(`prayer-item-${RETREAT}`));
     await screenshot(page, 'prayer_card_archive_dialog');
     await dialog.getByText('CANCEL').click();
     await dialog.waitFor({ state: 'detached' });
-    await page.getByTestId(`prayer-item-${RETREAT}`).waitFor({ state: 'visible' });
+    await page.getByTestId('card-preview').getByTestId(`prayer-item-${RETREAT}`).waitFor({ state: 'visible' });
   });
 });
 

@@ -42,13 +42,15 @@ export async function openSwipeRow(
   page: Page,
   rowKey: string,
   side: 'left' | 'right',
-  options: Omit<SwipeOptions, 'dx'> = {},
+  { within, ...options }: Omit<SwipeOptions, 'dx'> & { within?: Locator } = {},
 ): Promise<Locator> {
-  const row = page.getByTestId(`swipe-row-${rowKey}`);
+  // `within`: the page's part to look in, where a page below shows the same rows
+  const root = within ?? page;
+  const row = root.getByTestId(`swipe-row-${rowKey}`);
   const box = await row.boundingBox();
   if (!box) throw new Error(`swipe row ${rowKey} is not visible`);
   await swipe(page, row, { dx: (side === 'left' ? 1 : -1) * box.width * 0.6, ...options });
-  const pane = page.getByTestId(`swipe-pane-${side}-${rowKey}`);
+  const pane = root.getByTestId(`swipe-pane-${side}-${rowKey}`);
   await settle(pane);
   return pane;
 }

@@ -228,9 +228,15 @@ describe('start-up', () => {
   it('a box that cannot be opened leaves the later steps undone', async () => {
     const start = prepare();
     start.fs.failNext('createExclusive', 'schedule.lock', new Error('read-only file system'));
-    await expect(main(start.ports)).rejects.toThrow();
-    // The failing open is not recorded: its lock file was never taken.
-    expect(start.recorder.callsOf('box.open')).toEqual(['box.open settings.lock', 'box.open userbox.lock', 'box.open notifications.lock']);
+    await expect(main(start.ports)).rejects.toThrow('read-only file system');
+    // The boxes open together, so the others were opened; the failing open is
+    // not recorded: its lock file was never taken.
+    expect(start.recorder.callsOf('box.open')).toEqual([
+      'box.open settings.lock',
+      'box.open userbox.lock',
+      'box.open notifications.lock',
+      'box.open tracker.lock',
+    ]);
     expect(start.recorder.callsOf('secure')).toEqual([]);
     expect(serviceLocator.isRegistered(GraphQLApiToken)).toBe(false);
     expect(start.orientation.preferred).toBeNull();

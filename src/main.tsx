@@ -55,12 +55,14 @@ export async function main(ports: StartUpPorts = devicePorts()): Promise<void> {
   // 3. User 0, Location 1, Role 2, ChangeLocation 3, NotificationModel 10, UserSchedule 20, Tracker 30.
   registerAppAdapters(store);
 
-  // 4. The five boxes, each open awaited before the next.
-  await store.openBox('settings');
-  await store.openBox<User>('userBox');
-  await store.openBox<NotificationModel>('notifications');
-  await store.openBox<UserSchedule>('schedule');
-  await store.openBox<Tracker>('tracker');
+  // 4. The five boxes, opened together: each waits on its own file, not on the others.
+  await Promise.all([
+    store.openBox('settings'),
+    store.openBox<User>('userBox'),
+    store.openBox<NotificationModel>('notifications'),
+    store.openBox<UserSchedule>('schedule'),
+    store.openBox<Tracker>('tracker'),
+  ]);
 
   // 5. An older installation's key moves to the secure storage; the kept key is loaded.
   await AuthService.moveSecureKey();

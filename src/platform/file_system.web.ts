@@ -41,8 +41,19 @@ export class WebFileSystem implements FileSystem {
     void locks()?.request(LOCK_PREFIX + this.owner.instance, () => new Promise<never>(() => {}));
   }
 
+  private rootHandle: Promise<FileSystemDirectoryHandle> | null = null;
+
+  /** The origin's root, asked for once: every file operation starts from it. */
+  private root(): Promise<FileSystemDirectoryHandle> {
+    this.rootHandle ??= navigator.storage.getDirectory().catch((e: unknown) => {
+      this.rootHandle = null;
+      throw e;
+    });
+    return this.rootHandle;
+  }
+
   private async directory(parts: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
-    let dir = await navigator.storage.getDirectory();
+    let dir = await this.root();
     for (const part of parts) dir = await dir.getDirectoryHandle(part, { create });
     return dir;
   }
@@ -108,6 +119,11 @@ export class WebFileSystem implements FileSystem {
   }
 
   async writeFile(path: string, data: Uint8Array): Promise<void> {
+    if (data.length === 0) {
+      // a new box's file: creating the entry is enough, without a writable's swap file
+      const handle = await this.fileHandle(path, true);
+      if ((await handle.getFile()).size === 0) return;
+    }
     await this.write(path, (w) => w.write(data as Uint8Array<ArrayBuffer>), false);
   }
 

@@ -52,7 +52,9 @@ export function createLocalNotifications(): LocalNotifications {
     if (Platform.OS !== 'android') return;
     await Notifications.setNotificationChannelAsync(WEEKLY_REMINDERS_CHANNEL, {
       name: android?.channelName ?? WEEKLY_REMINDERS_CHANNEL,
-      importance: android ? importanceOf(android.importance) : Notifications.AndroidImportance.HIGH,
+      // Android never raises a channel's importance once it exists: a channel made
+      // before the first reminder must already have the reminders' maximum.
+      importance: android ? importanceOf(android.importance) : Notifications.AndroidImportance.MAX,
       ...(android
         ? {
             description: android.channelDescription,

@@ -56,9 +56,9 @@ export function readBool(json: JsonMap, key: string): boolean | null {
   return v;
 }
 
-function parseDate(key: string, v: unknown): DateTime {
+function parseDate(key: string, v: unknown, asLocal = false): DateTime {
   if (typeof v !== 'string') throw new JsonTypeError(key, 'an ISO-8601 text', v);
-  const dt = DateTime.tryParse(v);
+  const dt = asLocal ? DateTime.tryParseLocal(v) : DateTime.tryParse(v);
   if (!dt) throw new FormatError(key, v);
   return dt;
 }
@@ -74,14 +74,14 @@ export class FormatError extends Error {
 export function readLocalDate(json: JsonMap, key: string): DateTime {
   const v = json[key];
   if (v === undefined || v === null) throw new MissingFieldError(key);
-  return parseDate(key, v).toLocal();
+  return parseDate(key, v, true);
 }
 
 /** An optional date-time, turned to local time. */
 export function readOptionalLocalDate(json: JsonMap, key: string): DateTime | null {
   const v = json[key];
   if (v === undefined || v === null) return null;
-  return parseDate(key, v).toLocal();
+  return parseDate(key, v, true);
 }
 
 /** An optional date-time kept exactly as parsed (UTC stays UTC). */
@@ -124,7 +124,13 @@ export function readList<T>(json: JsonMap, key: string, fromJson: (m: JsonMap) =
   const v = json[key];
   if (v === undefined || v === null) throw new MissingFieldError(key);
   if (!Array.isArray(v)) throw new JsonTypeError(key, 'a list', v);
-  return v.map((item, i) => fromJson(asJsonMap(item, `${key}[${i}]`)));
+  const out = new Array<T>(v.length);
+  for (let i = 0; i < v.length; i++) {
+    const item: unknown = v[i];
+    // the element's label is only made for the error
+    out[i] = fromJson(isJsonMap(item) ? item : asJsonMap(item, `${key}[${i}]`));
+  }
+  return out;
 }
 
 /** toJson of a field that must be present. */

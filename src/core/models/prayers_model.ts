@@ -252,32 +252,33 @@ export class Prayer {
   }
 
   static fromJson(json: JsonMap): Prayer {
-    return new Prayer({
-      id: readInt(json, 'id'),
-      userId: readInt(json, 'user_id'),
-      user: readObject(json, 'user', PUser.fromJson),
-      type: readInt(json, 'type'),
-      title: readString(json, 'title'),
-      description: readString(json, 'description'),
-      photoUrl: readString(json, 'photo_url'),
-      isPriority: readBool(json, 'is_priority'),
-      startTime: readLocalDate(json, 'start_time'),
-      endTime: readLocalDate(json, 'end_time'),
-      locationId: readInt(json, 'location_id'),
-      location: readOptionalObject(json, 'location', Location.fromJson),
-      isCelebration: readBool(json, 'is_celebration'),
-      isCampus: readBool(json, 'is_campus'),
-      isEncrypted: readBool(json, 'is_encrypted'),
-      isApproved: readBool(json, 'is_approved'),
-      sortOrder: readInt(json, 'sort_order'),
-      createdOn: readLocalDate(json, 'created_on'),
-      updatedOn: readLocalDate(json, 'updated_on'),
-      isAnswered: readBool(json, 'is_answered'),
-      commentsCount: readObject(json, 'comments_count', SCount.fromJson),
-      usersCount: readObject(json, 'users_count', SCount.fromJson),
-      durationUserTotal: readOptionalObject(json, 'duration_user_total', DurationUserTo.fromJson),
-      durationUserToday: readOptionalObject(json, 'duration_user_today', DurationUserTo.fromJson),
-    });
+    // filled in place: a row list builds thousands of these
+    const p = new Prayer();
+    p.id = readInt(json, 'id');
+    p.userId = readInt(json, 'user_id');
+    p.user = readObject(json, 'user', PUser.fromJson);
+    p.type = readInt(json, 'type');
+    p.title = readString(json, 'title');
+    p.description = readString(json, 'description');
+    p.photoUrl = readString(json, 'photo_url');
+    p.isPriority = readBool(json, 'is_priority');
+    p.startTime = readLocalDate(json, 'start_time');
+    p.endTime = readLocalDate(json, 'end_time');
+    p.locationId = readInt(json, 'location_id');
+    p.location = readOptionalObject(json, 'location', Location.fromJson);
+    p.isCelebration = readBool(json, 'is_celebration');
+    p.isCampus = readBool(json, 'is_campus');
+    p.isEncrypted = readBool(json, 'is_encrypted');
+    p.isApproved = readBool(json, 'is_approved');
+    p.sortOrder = readInt(json, 'sort_order');
+    p.createdOn = readLocalDate(json, 'created_on');
+    p.updatedOn = readLocalDate(json, 'updated_on');
+    p.isAnswered = readBool(json, 'is_answered');
+    p.commentsCount = readObject(json, 'comments_count', SCount.fromJson);
+    p.usersCount = readObject(json, 'users_count', SCount.fromJson);
+    p.durationUserTotal = readOptionalObject(json, 'duration_user_total', DurationUserTo.fromJson);
+    p.durationUserToday = readOptionalObject(json, 'duration_user_today', DurationUserTo.fromJson);
+    return p;
   }
 
   toJson(): JsonMap {

@@ -19,6 +19,35 @@ describe('DateTime', () => {
     expect(dt.ms).toBe(ms);
   });
 
+  // The backend's own form is read without the general pattern; a leading
+  // blank sends the same text through the pattern, which must agree.
+  it.each([
+    '2021-03-04T10:00:00.123456+00:00',
+    '2021-03-04T10:00:00.9999996Z',
+    '2021-03-04T23:59:59.5-03:30',
+    '2021-03-04 07:08:09',
+    '2021-02-30T10:00:00.000001',
+    '2021-03-04T24:00:00+00:00',
+    '0045-03-04T10:00:00+00:00',
+    '0045-03-04T10:00:00',
+    '2021-03-04T10:00:00+0000',
+    '2021-03-04T10:00:00.+00:00',
+    '2021-03-04T10:00:60Z',
+    '2021-03-04T10:00:00Z ',
+    '2021-03-04T10:00:00+00:00x',
+  ])('reads %p as the general pattern does', (text) => {
+    const fast = DateTime.tryParse(text);
+    const general = DateTime.tryParse(` ${text}`);
+    const parts = (dt: DateTime | null) => dt && { ms: dt.ms, micros: dt.micros, isUtc: dt.isUtc };
+    expect(parts(fast)).toEqual(parts(general));
+    expect(parts(DateTime.tryParseLocal(text))).toEqual(parts(general && general.toLocal()));
+  });
+
+  it('reads years below 100 as themselves, local and UTC', () => {
+    expect(DateTime.parse('0045-03-04T10:00:00Z').toUtc().toIso8601String()).toBe('0045-03-04T10:00:00.000Z');
+    expect(DateTime.parse('0045-03-04T10:00:00').toIso8601String()).toBe('0045-03-04T10:00:00.000');
+  });
+
   it('keeps microseconds and prints them', () => {
     const dt = DateTime.parse('2021-03-04T10:00:00.123456Z');
     expect(dt.micros).toBe(456);

@@ -59,42 +59,12 @@ export class DateTime {
   }
 
   static tryParse(text: unknown): DateTime | null {
-    if (typeof text !== 'string') return null;
-    const m = ISO_RE.exec(text.trim());
-    if (!m) return null;
-    const year = Number(m[1]);
-    const month = Number(m[2]);
-    const day = Number(m[3]);
-    const hour = m[4] ? Number(m[4]) : 0;
-    const minute = m[5] ? Number(m[5]) : 0;
-    const second = m[6] ? Number(m[6]) : 0;
-    let fractionMicros = 0;
-    if (m[7]) {
-      const digits = (m[7] + '000000').slice(0, 7);
-      fractionMicros = Math.round(Number(digits) / 10);
-    }
-    if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 24 || minute > 59 || second > 59) return null;
-    const zone = m[8];
-    let ms: number;
-    if (zone) {
-      ms = Date.UTC(2000, 0, 1);
-      const d = new Date(ms);
-      d.setUTCFullYear(year, month - 1, day);
-      d.setUTCHours(hour, minute, second, 0);
-      ms = d.getTime();
-      if (zone !== 'Z' && zone !== 'z') {
-        const sign = zone[0] === '-' ? -1 : 1;
-        const digits = zone.slice(1).replace(':', '');
-        const offH = Number(digits.slice(0, 2));
-        const offM = digits.length > 2 ? Number(digits.slice(2, 4)) : 0;
-        ms -= sign * (offH * 60 + offM) * 60000;
-      }
-    } else {
-      ms = DateTime.local(year, month, day, hour, minute, second).ms;
-    }
-    ms += Math.floor(fractionMicros / 1000);
-    const dt = new DateTime(ms, !!zone, fractionMicros % 1000);
-    return Number.isFinite(dt.ms) ? dt : null;
+    return parseIso(text, false);
+  }
+
+  /** tryParse turned to local time, made once. */
+  static tryParseLocal(text: unknown): DateTime | null {
+    return parseIso(text, true);
   }
 
   toLocal(): DateTime {
@@ -234,4 +204,131 @@ export function parseLocalDate(text: string): DateTime {
 /** Local midnight of today. */
 export function todayLocalMidnight(): DateTime {
   return parseLocalDate(todayLocalDate());
+}
+
+/** The parts of an ISO-8601 text; `offsetMinutes` null means local time. */
+interface IsoFields {
+  year: number;
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
+  second: number;
+  fractionMicros: number;
+  offsetMinutes: number | null;
+}
+
+/** Microseconds of a fraction's digits: the first seven, rounded to six. */
+function fractionMicrosOf(digits: string): number {
+  return Math.round(Number((digits + '000000').slice(0, 7)) / 10);
+}
+
+function isoFields(text: string): IsoFields | null {
+  const m = ISO_RE.exec(text);
+  if (!m) return null;
+  const zone = m[8];
+  let offsetMinutes: number | null = null;
+  if (zone === 'Z' || zone === 'z') offsetMinutes = 0;
+  else if (zone) {
+    const sign = zone[0] === '-' ? -1 : 1;
+    const digits = zone.slice(1).replace(':', '');
+    const offH = Number(digits.slice(0, 2));
+    const offM = digits.length > 2 ? Number(digits.slice(2, 4)) : 0;
+    offsetMinutes = sign * (offH * 60 + offM);
+  }
+  return {
+    year: Number(m[1]),
+    month: Number(m[2]),
+    day: Number(m[3]),
+    hour: m[4] ? Number(m[4]) : 0,
+    minute: m[5] ? Number(m[5]) : 0,
+    second: m[6] ? Number(m[6]) : 0,
+    fractionMicros: m[7] ? fractionMicrosOf(m[7]) : 0,
+    offsetMinutes,
+  };
+}
+
+const ZERO = 48;
+
+function digitAt(text: string, i: number): number {
+  const d = text.charCodeAt(i) - ZERO;
+  return d >= 0 && d <= 9 ? d : -1;
+}
+
+function twoDigitsAt(text: string, i: number): number {
+  const a = digitAt(text, i);
+  const b = digitAt(text, i + 1);
+  return a < 0 || b < 0 ? -1 : a * 10 + b;
+}
+
+/**
+ * The backend's own form, "2024-06-09T18:00:00.123456+00:00" (fraction and
+ * zone optional, "Z" too), read without the general pattern: every row of a
+ * list carries four of them. Anything else gives undefined.
+ */
+function backendFields(text: string): IsoFields | undefined {
+  const n = text.length;
+  if (n < 19 || text[4] !== '-' || text[7] !== '-' || (text[10] !== 'T' && text[10] !== ' ') || text[13] !== ':' || text[16] !== ':') {
+    return undefined;
+  }
+  const y1 = twoDigitsAt(text, 0);
+  const y2 = twoDigitsAt(text, 2);
+  const month = twoDigitsAt(text, 5);
+  const day = twoDigitsAt(text, 8);
+  const hour = twoDigitsAt(text, 11);
+  const minute = twoDigitsAt(text, 14);
+  const second = twoDigitsAt(text, 17);
+  if (y1 < 0 || y2 < 0 || month < 0 || day < 0 || hour < 0 || minute < 0 || second < 0) return undefined;
+  let i = 19;
+  let fractionMicros = 0;
+  if (i < n && (text[i] === '.' || text[i] === ',')) {
+    const from = ++i;
+    // the first seven digits as tenths of microseconds, then rounded, as fractionMicrosOf does
+    let tenths = 0;
+    for (let d = digitAt(text, i); d >= 0; d = digitAt(text, ++i)) if (i - from < 7) tenths = tenths * 10 + d;
+    if (i === from) return undefined;
+    for (let k = i - from; k < 7; k++) tenths *= 10;
+    fractionMicros = Math.round(tenths / 10);
+  }
+  let offsetMinutes: number | null = null;
+  if (i < n) {
+    const c = text[i];
+    if ((c === 'Z' || c === 'z') && i + 1 === n) offsetMinutes = 0;
+    else if ((c === '+' || c === '-') && i + 6 === n && text[i + 3] === ':') {
+      const offH = twoDigitsAt(text, i + 1);
+      const offM = twoDigitsAt(text, i + 4);
+      if (offH < 0 || offM < 0) return undefined;
+      offsetMinutes = (c === '-' ? -1 : 1) * (offH * 60 + offM);
+    } else return undefined;
+  }
+  return { year: y1 * 100 + y2, month, day, hour, minute, second, fractionMicros, offsetMinutes };
+}
+
+function parseIso(text: unknown, asLocal: boolean): DateTime | null {
+  if (typeof text !== 'string') return null;
+  const fields = backendFields(text) ?? isoFields(text.trim());
+  return fields ? fromFields(fields, asLocal) : null;
+}
+
+function fromFields(f: IsoFields, asLocal: boolean): DateTime | null {
+  const { year, month, day, hour, minute, second, fractionMicros, offsetMinutes } = f;
+  if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 24 || minute > 59 || second > 59) return null;
+  // Date.UTC and the Date constructor read years 0-99 as 1900-1999; only those take the long way
+  const plainYear = year < 0 || year > 99;
+  let ms: number;
+  if (offsetMinutes !== null) {
+    if (plainYear) {
+      ms = Date.UTC(year, month - 1, day, hour, minute, second);
+    } else {
+      const d = new Date(Date.UTC(2000, 0, 1));
+      d.setUTCFullYear(year, month - 1, day);
+      d.setUTCHours(hour, minute, second, 0);
+      ms = d.getTime();
+    }
+    ms -= offsetMinutes * 60000;
+  } else {
+    ms = plainYear ? new Date(year, month - 1, day, hour, minute, second).getTime() : DateTime.local(year, month, day, hour, minute, second).ms;
+  }
+  ms += Math.floor(fractionMicros / 1000);
+  return new DateTime(ms, !asLocal && offsetMinutes !== null, fractionMicros % 1000);
 }

@@ -1,4 +1,6 @@
-import { Feather, MaterialCommunityIcons } from '@expo/vector-icons';
+// Each set from its own module: the package's index brings every icon set along.
+import Feather from '@expo/vector-icons/Feather';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
 import { View } from 'react-native';
 

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Comment } from '../../core/models/comments_model';
 import type { Prayer } from '../../core/models/prayers_model';
 import type { User } from '../../core/models/user';
-import { COMMENT_MAX_LENGTH, commentSendRefusal, limitText } from '../../core/utils/comment_rules';
+import { COMMENT_MAX_LENGTH, commentSendRefusal } from '../../core/utils/comment_rules';
 import { debugPrint, errorText } from '../../core/utils/debug_log';
 import type { StreamSubscription } from '../../core/utils/stream';
 import { type CommentsViewModel, CommentsViewModelToken } from '../../core/view_models/comments_view_model';
@@ -15,7 +15,7 @@ import { AppIcon } from '../shared/app_icons';
 import { argb } from '../shared/colors';
 import { FocusNode, TextEditingController } from '../shared/text_editing';
 import { nunitoSansFamily } from '../shared/text_styles';
-import { CommentBox } from '../widgets/comment_box/comment_box';
+import { CommentBox, useCommentInput } from '../widgets/comment_box/comment_box';
 import { CommentItem } from '../widgets/comment_item/comment_item';
 import { FAButton } from '../widgets/fabutton/fabutton';
 import { CustomProgressIndicator } from '../widgets/progress_indicator/progress_indicator';
@@ -112,24 +112,17 @@ export function Comments({ prayer }: CommentsProps) {
       focusNode: new FocusNode(),
     };
   });
-  const [showLimit, setShowLimit] = useState(false);
   const [isSending, setIsSending] = useState(false);
-  const [limit, setLimit] = useState('');
+  const { hasFocus: showLimit, limit } = useCommentInput(s.focusNode, s.textController);
   const list = useRef<FlatList<Comment>>(null);
   const mounted = useRef(true);
 
   useEffect(() => {
     mounted.current = true;
-    const onFocusChange = () => setShowLimit(s.focusNode.hasFocus);
-    const onTextChange = () => setLimit(limitText(s.textController.text.length, COMMENT_MAX_LENGTH));
-    s.focusNode.addListener(onFocusChange);
-    s.textController.addListener(onTextChange);
     return () => {
       mounted.current = false;
-      s.focusNode.removeListener(onFocusChange);
-      s.textController.removeListener(onTextChange);
     };
-  }, [s]);
+  }, []);
 
   // Closing the screen; kept apart so the listeners above may come and go.
   useEffect(

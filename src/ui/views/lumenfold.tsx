@@ -1,6 +1,6 @@
 import { createContext, useContext, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { GestureHandlerRootView } from '../shared/gesture_root';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { User } from '../../core/models/user';

@@ -5,7 +5,7 @@ import Markdown from 'react-native-markdown-display';
 import type { Prayer } from '../../core/models/prayers_model';
 import type { Tracker } from '../../core/models/tracker';
 import { appStore } from '../../core/store/app_store';
-import { COMMENT_MAX_LENGTH, commentSendRefusal, limitText } from '../../core/utils/comment_rules';
+import { COMMENT_MAX_LENGTH, commentSendRefusal } from '../../core/utils/comment_rules';
 import { debugPrint, errorText } from '../../core/utils/debug_log';
 import { launchURL, truncateWithEllipsis } from '../../core/utils/helpers';
 import { PrayerTrackerEngine, secondsToday } from '../../core/view_models/prayer_tracker_engine';
@@ -25,7 +25,7 @@ import { FocusNode, TextEditingController } from '../shared/text_editing';
 import { nunitoSansFamily, TextStyles } from '../shared/text_styles';
 import { useAppTheme } from '../shared/theme';
 import { useNotifier } from '../shared/use_notifier';
-import { CommentBox } from '../widgets/comment_box/comment_box';
+import { CommentBox, useCommentInput } from '../widgets/comment_box/comment_box';
 import { DotIndicators } from '../widgets/dot_indicators/dot_indicators';
 import { FAButton } from '../widgets/fabutton/fabutton';
 import { GradientBox } from '../widgets/gradient_box/gradient_box';
@@ -97,24 +97,17 @@ export function PrayerTracker({ prayers, index, isCelebration, showTracker }: Pr
   useNotifier(engine);
   const [focusOn, setFocusOn] = useState(readFocusMode);
   const [showCommentBox, setShowCommentBox] = useState(false);
-  const [commentHasFocus, setCommentHasFocus] = useState(false);
-  const [limit, setLimit] = useState('');
+  const { hasFocus: commentHasFocus, limit } = useCommentInput(s.focusNode, s.textController);
   const [isSending, setIsSending] = useState(false);
   const pager = useRef<PagerHandle>(null);
   const mounted = useRef(true);
 
   useEffect(() => {
     mounted.current = true;
-    const onFocusChange = () => setCommentHasFocus(s.focusNode.hasFocus);
-    const onTextChange = () => setLimit(limitText(s.textController.text.length, COMMENT_MAX_LENGTH));
-    s.focusNode.addListener(onFocusChange);
-    s.textController.addListener(onTextChange);
     return () => {
       mounted.current = false;
-      s.focusNode.removeListener(onFocusChange);
-      s.textController.removeListener(onTextChange);
     };
-  }, [s]);
+  }, []);
 
   useEffect(
     () => () => {

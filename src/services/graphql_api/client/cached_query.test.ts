@@ -68,6 +68,25 @@ describe('cached query', () => {
     await expect(firstOf(c.cachedQuery(STREAK, { userId: 7 }).stream)).resolves.toEqual(streak(5));
   });
 
+  it('stores the answer text as received, in an entry of the document, the variables and the answer', async () => {
+    const { client: c, fake, storage } = client();
+    // spacing and a number text that encoding again would change
+    const text = '{ "data" : { "userStreak" : [ { "streak" : 3.0, "note": "a\\u00e9" } ] } }';
+    fake.script = (call) => call.respond(text);
+    await firstOf(c.cachedQuery(STREAK, { userId: 7 }).stream);
+    await settle();
+
+    const stored = [...(storage as MemoryKeyValueStorage).map.values()];
+    expect(stored).toHaveLength(1);
+    expect(stored[0]).toContain(text);
+    expect(JSON.parse(stored[0])).toEqual({ document: STREAK, variables: { userId: 7 }, answer: JSON.parse(text) });
+
+    fake.script = (call) => call.fail();
+    await expect(firstOf(c.cachedQuery(STREAK, { userId: 7 }).stream)).resolves.toEqual({
+      data: { userStreak: [{ streak: 3, note: 'a\u00e9' }] },
+    });
+  });
+
   it('keys the cache by document and variables (member order aside)', async () => {
     const { client: c, fake } = client();
     await store(c, fake, { userId: 7, today: '2026-03-01' }, streak(3));

@@ -78,11 +78,25 @@ export class ClientStore {
    * thrown. `askedIn` is the generation when the answer was asked for.
    */
   writeAnswer(document: string, variables: JsonObject | null, answer: JsonObject, askedIn = this.cleans): Promise<void> {
+    return this.writeEntry(document, variables, () => JSON.stringify(answer), askedIn);
+  }
+
+  /**
+   * writeAnswer of an answer given as the JSON text it was decoded from: the
+   * text goes into the entry as it is, with no second encoding.
+   */
+  writeAnswerText(document: string, variables: JsonObject | null, answerText: string, askedIn = this.cleans): Promise<void> {
+    return this.writeEntry(document, variables, () => answerText, askedIn);
+  }
+
+  private writeEntry(document: string, variables: JsonObject | null, answerText: () => string, askedIn: number): Promise<void> {
     const key = this.cacheKey(document, variables);
     return this.run(async () => {
       if (askedIn !== this.cleans) return;
       try {
-        await this.storage.setItem(key, JSON.stringify({ document, variables: variables ?? null, answer }));
+        // the text of {document, variables, answer}, built around the answer's own text
+        const entry = `{"document":${JSON.stringify(document)},"variables":${JSON.stringify(variables ?? null)},"answer":${answerText()}}`;
+        await this.storage.setItem(key, entry);
       } catch (e) {
         debugPrint(`GraphQL cache: answer not stored: ${errorText(e)}`);
       }

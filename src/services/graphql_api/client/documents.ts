@@ -60,17 +60,26 @@ export function isJsonObject(value: unknown): value is JsonObject {
 
 /**
  * Whether a decoded JSON value nests deeper than `limit` lists and objects.
- * Walked without recursion: the value may be deep enough to overflow the stack.
+ * The walk goes at most `limit` calls deep, so a value deep enough to
+ * overflow the stack stops it early; it makes nothing per visited value.
  */
 export function nestsDeeperThan(value: unknown, limit: number): boolean {
-  const stack: [unknown, number][] = [[value, 0]];
-  while (stack.length > 0) {
-    const [item, depth] = stack.pop()!;
-    if (item === null || typeof item !== 'object') continue;
-    if (depth >= limit) return true;
-    for (const child of Array.isArray(item) ? item : Object.values(item)) {
-      if (child !== null && typeof child === 'object') stack.push([child, depth + 1]);
+  return value !== null && typeof value === 'object' && containerDeeper(value, 0, limit);
+}
+
+function containerDeeper(item: object, depth: number, limit: number): boolean {
+  if (depth >= limit) return true;
+  if (Array.isArray(item)) {
+    for (let i = 0; i < item.length; i++) {
+      const child: unknown = item[i];
+      if (child !== null && typeof child === 'object' && containerDeeper(child, depth + 1, limit)) return true;
     }
+    return false;
+  }
+  const map = item as Record<string, unknown>;
+  for (const key in map) {
+    const child = map[key];
+    if (child !== null && typeof child === 'object' && containerDeeper(child, depth + 1, limit)) return true;
   }
   return false;
 }

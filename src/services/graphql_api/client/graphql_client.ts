@@ -30,7 +30,7 @@ import type { KeyValueStorage } from '../../../platform/key_value_storage';
 import { ClientStore } from './client_store';
 import { canonicalJson, isJsonObject, nestsDeeperThan, subscriptionKey, withKeyword } from './documents';
 import { GraphQLClientError, MAX_ANSWER_DEPTH, TOO_DEEP_ERROR } from './errors';
-import { firstErrorMessage, postGraphQL, requestBody } from './http';
+import { type AnswerWithText, firstErrorMessage, postGraphQLWithText, requestBody } from './http';
 import { SocketLink } from './socket_link';
 import type { FetchLike, JsonObject, LiveResult, TokenSupplier, WebSocketFactory } from './types';
 
@@ -113,9 +113,9 @@ class CachedQuery implements LiveResult {
       if (answer && this.isCurrent(variablesText)) this.deliver(answer);
     });
     const askedIn = this.store.generation;
-    this.client.query(this.document, variables).then(
-      (answer) => {
-        void this.store.writeAnswer(this.document, variables, answer, askedIn);
+    this.client.queryWithText(this.document, variables).then(
+      ({ answer, text }) => {
+        void this.store.writeAnswerText(this.document, variables, text, askedIn);
         this.deliveries.push(() => {
           if (this.isCurrent(variablesText)) this.deliver(answer);
         });
@@ -207,8 +207,12 @@ export class GraphQLClient {
     return this.link?.connected ?? false;
   }
 
-  private post(body: string, onJsonAnswer?: () => Promise<void>): Promise<JsonObject> {
-    return postGraphQL({
+  private async post(body: string, onJsonAnswer?: () => Promise<void>): Promise<JsonObject> {
+    return (await this.postWithText(body, onJsonAnswer)).answer;
+  }
+
+  private postWithText(body: string, onJsonAnswer?: () => Promise<void>): Promise<AnswerWithText> {
+    return postGraphQLWithText({
       url: this.options.url,
       fetch: this.fetchFn,
       tokenSupplier: this.options.tokenSupplier ?? null,
@@ -220,6 +224,11 @@ export class GraphQLClient {
 
   async query(document: string, variables?: JsonObject | null): Promise<JsonObject> {
     return this.post(requestBody(withKeyword(document, 'query'), variables));
+  }
+
+  /** @internal query() that also gives the answer's text as received (for the answer cache). */
+  queryWithText(document: string, variables?: JsonObject | null): Promise<AnswerWithText> {
+    return this.postWithText(requestBody(withKeyword(document, 'query'), variables));
   }
 
   async mutate(document: string, variables?: JsonObject | null): Promise<JsonObject> {

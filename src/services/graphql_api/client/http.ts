@@ -58,7 +58,18 @@ export function firstErrorMessage(errors: unknown): string {
   return JSON.stringify(first) ?? 'GraphQL error without message';
 }
 
+/** A checked answer and the text it was decoded from. */
+export interface AnswerWithText {
+  answer: JsonObject;
+  text: string;
+}
+
 export async function postGraphQL(exchange: HttpExchange): Promise<JsonObject> {
+  return (await postGraphQLWithText(exchange)).answer;
+}
+
+/** postGraphQL that also gives the answer's text as received, for storing it without encoding it again. */
+export async function postGraphQLWithText(exchange: HttpExchange): Promise<AnswerWithText> {
   const headers: Record<string, string> = { 'Content-type': 'application/json', Accept: 'application/json' };
   if (exchange.tokenSupplier) {
     const token = await exchange.tokenSupplier(false);
@@ -79,5 +90,5 @@ export async function postGraphQL(exchange: HttpExchange): Promise<JsonObject> {
   // nothing of the app could store or walk it without overflowing the stack
   if (nestsDeeperThan(answer, MAX_ANSWER_DEPTH)) throw new GraphQLClientError(TOO_DEEP_ERROR);
   if ('errors' in answer) throw new GraphQLClientError(firstErrorMessage(answer.errors));
-  return answer;
+  return { answer, text };
 }

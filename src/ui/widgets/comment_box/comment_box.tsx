@@ -1,4 +1,7 @@
+import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { COMMENT_MAX_LENGTH, limitText as limitTextOf } from '../../../core/utils/comment_rules';
 
 import { AppIcon } from '../../shared/app_icons';
 import { argb, withOpacity } from '../../shared/colors';
@@ -6,6 +9,23 @@ import type { FocusNode, TextEditingController } from '../../shared/text_editing
 import { nunitoSansFamily } from '../../shared/text_styles';
 import { useNotifier } from '../../shared/use_notifier';
 import { CustomProgressIndicator } from '../progress_indicator/progress_indicator';
+
+/** Follows a comment input: whether it has the focus, and its limit text. */
+export function useCommentInput(focusNode: FocusNode, textController: TextEditingController): { hasFocus: boolean; limit: string } {
+  const [hasFocus, setHasFocus] = useState(false);
+  const [limit, setLimit] = useState('');
+  useEffect(() => {
+    const onFocusChange = () => setHasFocus(focusNode.hasFocus);
+    const onTextChange = () => setLimit(limitTextOf(textController.text.length, COMMENT_MAX_LENGTH));
+    focusNode.addListener(onFocusChange);
+    textController.addListener(onTextChange);
+    return () => {
+      focusNode.removeListener(onFocusChange);
+      textController.removeListener(onTextChange);
+    };
+  }, [focusNode, textController]);
+  return { hasFocus, limit };
+}
 
 export type CommentBoxProps = {
   /** Show the limit label above the input. */

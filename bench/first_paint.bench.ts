@@ -1,0 +1,98 @@
+// First contentful paint of the app's web build against a blank one-view app
+// (bench/blank_app) built from the same node_modules and SDK: both exported
+// fresh, served locally, loaded in turns in new phone-sized pages.
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium, type Browser } from 'playwright-core';
+
+import { PHONE } from '../e2e/browser';
+import { startStaticServer, type StaticServer } from '../e2e/static_server';
+import type { BenchFigure } from './run';
+import { median } from './timing';
+
+const ROOT = path.resolve(__dirname, '..');
+const ROUNDS = 15;
+
+async function exportWeb(projectRoot: string, outputDir: string): Promise<void> {
+  const cli = path.join(ROOT, 'node_modules', 'expo', 'bin', 'cli');
+  const output: string[] = [];
+  const code = await new Promise<number | null>((resolve, reject) => {
+    const child = spawn(process.execPath, [cli, 'export', '--platform', 'web', '--output-dir', outputDir], {
+      cwd: projectRoot,
+      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    child.stdout.on('data', (chunk) => output.push(String(chunk)));
+    child.stderr.on('data', (chunk) => output.push(String(chunk)));
+    child.on('error', reject);
+    child.on('close', resolve);
+  });
+  if (code !== 0) throw new Error(`web export of ${projectRoot} failed (exit ${code}):\n${output.join('').slice(-4000)}`);
+}
+
+/** Milliseconds from navigation to the first contentful paint of a fresh page. */
+async function firstPaint(browser: Browser, url: string): Promise<number> {
+  const context = await browser.newContext(PHONE);
+  try {
+    const page = await context.newPage();
+    await page.goto(url);
+    const handle = await page.waitForFunction(
+      () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
+      null,
+      { timeout: 30_000 },
+    );
+    return (await handle.jsonValue()) as number;
+  } finally {
+    await context.close();
+  }
+}
+
+export default async function bench(): Promise<BenchFigure[]> {
+  const out = mkdtempSync(path.join(os.tmpdir(), 'first-paint-'));
+  const servers: StaticServer[] = [];
+  let browser: Browser | null = null;
+  try {
+    const appDir = path.join(out, 'app');
+    const blankDir = path.join(out, 'blank');
+    await exportWeb(ROOT, appDir);
+    await exportWeb(path.join(__dirname, 'blank_app'), blankDir);
+    const app = await startStaticServer(appDir);
+    servers.push(app);
+    const blank = await startStaticServer(blankDir);
+    servers.push(blank);
+    browser = await chromium.launch({
+      executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+      headless: true,
+      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    });
+    // one untimed load each: the OS file cache and the browser start alike
+    await firstPaint(browser, app.url);
+    await firstPaint(browser, blank.url);
+    const appTimes: number[] = [];
+    const blankTimes: number[] = [];
+    for (let i = 0; i < ROUNDS; i++) {
+      if (i % 2 === 0) {
+        appTimes.push(await firstPaint(browser, app.url));
+        blankTimes.push(await firstPaint(browser, blank.url));
+      } else {
+        blankTimes.push(await firstPaint(browser, blank.url));
+        appTimes.push(await firstPaint(browser, app.url));
+      }
+    }
+    return [
+      {
+        name: 'web first contentful paint',
+        subjectMs: median(appTimes),
+        baselineMs: median(blankTimes),
+        goal: 2,
+        baseline: 'blank one-view app',
+      },
+    ];
+  } finally {
+    await browser?.close();
+    await Promise.all(servers.map((s) => s.close()));
+    rmSync(out, { recursive: true, force: true });
+  }
+}
