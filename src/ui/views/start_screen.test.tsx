@@ -13,12 +13,12 @@ jest.mock('expo-video', () => jest.requireActual('../test_support/video_mock').v
 // The screens it opens stand in by name: these tests are about the start screen.
 jest.mock('./sign_in', () => {
   const { createElement } = jest.requireActual('react');
-  const { PlaceholderScreen } = jest.requireActual('../widgets/placeholder/placeholder_screen');
+  const { PlaceholderScreen } = jest.requireActual('../test_support/placeholder_screen');
   return { SignIn: () => createElement(PlaceholderScreen, { name: 'SignIn' }) };
 });
 jest.mock('./sign_up', () => {
   const { createElement } = jest.requireActual('react');
-  const { PlaceholderScreen } = jest.requireActual('../widgets/placeholder/placeholder_screen');
+  const { PlaceholderScreen } = jest.requireActual('../test_support/placeholder_screen');
   return { SignUp: () => createElement(PlaceholderScreen, { name: 'SignUp' }) };
 });
 

@@ -1,11 +1,12 @@
+// Tests: a page that shows only its name and a back button, for screens a test leaves out.
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AppIcon } from '../../shared/app_icons';
-import { argb } from '../../shared/colors';
-import { nunitoSansFamily } from '../../shared/text_styles';
-import { FAButton } from '../fabutton/fabutton';
+import { AppIcon } from '../shared/app_icons';
+import { argb } from '../shared/colors';
+import { nunitoSansFamily } from '../shared/text_styles';
+import { FAButton } from '../widgets/fabutton/fabutton';
 
 /** A stand-in page: its screen's name and a way back. */
 export function PlaceholderScreen({ name, children }: { name: string; children?: ReactNode }) {
