@@ -26,10 +26,6 @@ export class LiveFeed<T> {
     return this.current;
   }
 
-  get isStarted(): boolean {
-    return this.started;
-  }
-
   private start(): void {
     this.started = true;
     Promise.resolve()

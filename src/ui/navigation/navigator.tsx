@@ -2,7 +2,6 @@ import {
   CommonActions,
   DefaultTheme,
   NavigationContainer,
-  NavigationContext,
   NavigationContainerRefContext,
   StackActions,
   createNavigationContainerRef,
@@ -297,19 +296,6 @@ export function useRefusedSystemBack(): void {
       navigation.setOptions({ gestureEnabled: true });
     };
   }, [navigation, isFocused]);
-}
-
-/**
- * For a page that only its own controls may close: the back key and the back
- * swipe do nothing while the calling view is shown; `pop` still closes it.
- */
-export function useSystemBackRefused(): void {
-  const navigation = useContext(NavigationContext);
-  useEffect(() => {
-    navigation?.setOptions({ gestureEnabled: false });
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => true);
-    return () => subscription.remove();
-  }, [navigation]);
 }
 
 const Stack = createNativeStackNavigator<Record<string, StackParams>>();
