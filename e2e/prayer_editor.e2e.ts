@@ -11,7 +11,8 @@ import type { Page } from 'playwright-core';
 
 import { SEED_MEMBERS, type SeedMember } from '../backend/src/seed';
 import { queryAs } from './backend_query';
-import { openApp, screenshot } from './browser';
+import { screenshot } from './browser';
+import { signIn, TEST_PAGES } from './members';
 
 const COORDINATOR = SEED_MEMBERS.find((m) => m.email === 'paul.leader@example.org')!;
 const MEMBER = SEED_MEMBERS.find((m) => m.email === 'ruth.member@example.org')!;
@@ -42,15 +43,6 @@ async function prayersOf(member: SeedMember): Promise<Row[]> {
   return data.prayers;
 }
 
-async function signIn(email: string): Promise<Page> {
-  const page = await openApp('/', { initScript: 'window.__lumenfoldTestPages = {};' });
-  await page.getByText('SIGN IN', { exact: true }).click();
-  await page.getByTestId('sign-in-google').click();
-  await page.getByTestId(`demo-account-${email}`).click();
-  await page.getByTestId('master-tab-view').waitFor({ state: 'visible' });
-  return page;
-}
-
 async function openEditor(page: Page, args: { prayerType: number; prayerId?: number }): Promise<void> {
   await page.evaluate(
     (a) => (window as unknown as { __lumenfoldTestPages: { open(n: string, a: unknown): Promise<void> } }).__lumenfoldTestPages.open('prayerEditor', a),
@@ -72,7 +64,7 @@ describe('prayer editor', () => {
   });
 
   it("saves a coordinator's campus prayer with the picked picture, shrunk to 600 wide and uploaded under the coordinator's id, then replaces it", async () => {
-    const page = await signIn(COORDINATOR.email);
+    const page = await signIn(COORDINATOR.email, { initScript: TEST_PAGES });
     const before = (await prayersOf(COORDINATOR)).length;
     await openEditor(page, { prayerType: 2 });
     await page.getByTestId('prayer-title').fill('Portland food drive');
@@ -114,7 +106,7 @@ describe('prayer editor', () => {
   });
 
   it("stores a member's private personal prayer encrypted", async () => {
-    const page = await signIn(MEMBER.email);
+    const page = await signIn(MEMBER.email, { initScript: TEST_PAGES });
     await openEditor(page, { prayerType: 3 });
     await page.getByTestId('prayer-title').fill('Patience at work');
     await page.getByTestId('prayer-description').fill('A hard month with my manager.');
@@ -133,7 +125,7 @@ describe('prayer editor', () => {
   });
 
   it('moves the times of an edited campus prayer with the pickers', async () => {
-    const page = await signIn(COORDINATOR.email);
+    const page = await signIn(COORDINATOR.email, { initScript: TEST_PAGES });
     const retreat = (await prayersOf(COORDINATOR)).find((p) => p.title === 'Portland youth retreat')!;
     await openEditor(page, { prayerType: 2, prayerId: retreat.id });
     expect(await page.getByTestId('prayer-title').inputValue()).toBe('Portland youth retreat');

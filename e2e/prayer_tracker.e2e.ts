@@ -5,42 +5,24 @@
 // Real time: the browser build has no clock a test could move.
 import type { CDPSession, Page } from 'playwright-core';
 
-import { unsignedIdToken } from '../backend/src/auth';
-import { SEED_MEMBERS } from '../backend/src/seed';
-import { openApp, screenshot } from './browser';
+import { localDay, SEED_MEMBERS } from '../backend/src/seed';
+import { queryAs } from './backend_query';
+import { screenshot } from './browser';
+import { signIn, TEST_PAGES } from './members';
 
 jest.setTimeout(120_000);
 
 const RUTH = SEED_MEMBERS.find((m) => m.email === 'ruth.member@example.org')!;
 
-async function signIn(email: string): Promise<Page> {
-  // lets the test open pages of its own (the preview has no opener in the shell)
-  const page = await openApp('/', { initScript: 'window.__lumenfoldTestPages = {};' });
-  await page.getByText('SIGN IN', { exact: true }).click();
-  await page.getByTestId('sign-in-google').click();
-  await page.getByTestId(`demo-account-${email}`).click();
-  await page.getByTestId('master-tab-view').waitFor({ state: 'visible' });
-  return page;
-}
-
 /** Ruth's seconds of today per prayer title, as the backend holds them. */
 async function secondsToday(): Promise<Record<string, number>> {
-  const origin = process.env.E2E_BACKEND_ORIGIN;
-  if (!origin) throw new Error('E2E_BACKEND_ORIGIN is not set');
-  const token = unsignedIdToken({ uid: RUTH.firebaseUid, email: RUTH.email, role: RUTH.roleName, userId: RUTH.id });
-  const d = new Date();
-  const day = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-  const res = await fetch(`${origin}/v1/graphql`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-    body: JSON.stringify({
-      query: `query { user_prayer_tracker(where: {user_id: {_eq: ${RUTH.id}}, created_on: {_gte: "${day}"}}) { duration prayer { title } } }`,
-    }),
-  });
-  const body = (await res.json()) as { data?: { user_prayer_tracker: { duration: number; prayer: { title: string } }[] }; errors?: { message: string }[] };
-  if (body.errors) throw new Error(body.errors[0].message);
+  const day = localDay(new Date());
+  const data = await queryAs<{ user_prayer_tracker: { duration: number; prayer: { title: string } }[] }>(
+    RUTH,
+    `query { user_prayer_tracker(where: {user_id: {_eq: ${RUTH.id}}, created_on: {_gte: "${day}"}}) { duration prayer { title } } }`,
+  );
   const out: Record<string, number> = {};
-  for (const row of body.data!.user_prayer_tracker) out[row.prayer.title] = (out[row.prayer.title] ?? 0) + row.duration;
+  for (const row of data.user_prayer_tracker) out[row.prayer.title] = (out[row.prayer.title] ?? 0) + row.duration;
   return out;
 }
 
@@ -95,7 +77,7 @@ async function openTimer(page: Page): Promise<void> {
 describe('prayer timer', () => {
   it('books 12 s to the first prayer and 18 s to the next, and the backend holds them', async () => {
     const before = await secondsToday();
-    const page = await signIn(RUTH.email);
+    const page = await signIn(RUTH.email, { initScript: TEST_PAGES });
     await openTimer(page);
     await page.getByTestId('stopped-panel').waitFor({ state: 'visible' });
     expect(await timeText(page)).toBe('00:00');
@@ -129,7 +111,7 @@ describe('prayer timer', () => {
   });
 
   it('turns focus mode on and keeps it for the next opening; copies a prayer', async () => {
-    const page = await signIn(RUTH.email);
+    const page = await signIn(RUTH.email, { initScript: TEST_PAGES });
     await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
     await openTimer(page);
     await page.getByTestId('copy-button').click();
@@ -158,7 +140,7 @@ describe('prayer timer', () => {
   });
 
   it('shows the pages alone as a read-only preview, whose back button closes it', async () => {
-    const page = await signIn(RUTH.email);
+    const page = await signIn(RUTH.email, { initScript: TEST_PAGES });
     await page.evaluate(() => (window as unknown as { __lumenfoldTestPages: { open(name: string): Promise<void> } }).__lumenfoldTestPages.open('trackerPreview'));
     await page.getByTestId('prayer-tracker').waitFor({ state: 'visible' });
     await pageShown(page, 'Peace for the nations');

@@ -4,26 +4,17 @@
 // holds the new member and the campus request.
 import type { Page } from 'playwright-core';
 
-import { unsignedIdToken } from '../backend/src/auth';
 import { SEED_MEMBERS } from '../backend/src/seed';
+import { queryAs } from './backend_query';
 import { openApp, screenshot } from './browser';
 
 const NEW_EMAIL = 'hope.newman@example.org';
 
+const ADMIN = SEED_MEMBERS.find((m) => m.roleName === 'admin')!;
+
 /** A GraphQL request to the local backend as its seeded administrator. */
-async function asAdmin<T>(query: string, variables: Record<string, unknown> = {}): Promise<T> {
-  const origin = process.env.E2E_BACKEND_ORIGIN;
-  if (!origin) throw new Error('E2E_BACKEND_ORIGIN is not set');
-  const admin = SEED_MEMBERS.find((m) => m.roleName === 'admin')!;
-  const token = unsignedIdToken({ uid: admin.firebaseUid, email: admin.email, role: 'admin', userId: admin.id });
-  const res = await fetch(`${origin}/v1/graphql`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-    body: JSON.stringify({ query, variables }),
-  });
-  const body = (await res.json()) as { data?: T; errors?: { message: string }[] };
-  if (body.errors) throw new Error(body.errors[0].message);
-  return body.data as T;
+function asAdmin<T>(query: string, variables: Record<string, unknown> = {}): Promise<T> {
+  return queryAs<T>(ADMIN, query, variables);
 }
 
 const status = (page: Page) => page.getByTestId('sign-up-status');
