@@ -3,25 +3,7 @@
 // Auth emulator (EXPO_PUBLIC_AUTH_EMULATOR_HOST, default 127.0.0.1:9099), and
 // provider clients that ask the demo account chooser instead of Google,
 // Facebook or Apple and hand the emulator unsigned test tokens.
-import { getApp, getApps, initializeApp } from 'firebase/app';
-import {
-  connectAuthEmulator,
-  FacebookAuthProvider,
-  getAuth,
-  getIdToken,
-  getIdTokenResult,
-  GoogleAuthProvider,
-  linkWithCredential,
-  OAuthProvider,
-  reload,
-  signInWithCredential,
-  signOut,
-  unlink,
-  updateProfile,
-  type Auth,
-  type AuthCredential,
-  type User,
-} from 'firebase/auth';
+import type { Auth, AuthCredential, User } from 'firebase/auth';
 import { AppRegistry } from 'react-native';
 
 import {
@@ -43,10 +25,12 @@ import {
   type DemoAccount,
   type DemoProvider,
 } from './demo_accounts';
+import { firebaseWebSdk, loadFirebaseWebSdk } from './firebase_web_loader';
 
 const EMULATOR_HOST = process.env.EXPO_PUBLIC_AUTH_EMULATOR_HOST || '127.0.0.1:9099';
 
 function firebaseAuth(): Auth {
+  const { connectAuthEmulator, getApp, getApps, getAuth, initializeApp } = firebaseWebSdk();
   // The root view initialises the app; this covers a use before it did.
   const app =
     getApps().length > 0
@@ -67,6 +51,7 @@ const wrap = (sdk: AuthCredential): WrappedCredential => ({ providerId: sdk.prov
 
 async function platformCall<T>(run: () => Promise<T>): Promise<T> {
   try {
+    await loadFirebaseWebSdk();
     return await run();
   } catch (e) {
     throw toIdentityError(e);
@@ -96,23 +81,23 @@ function userOf(user: User): IdentityUser {
         photoURL: p.photoURL,
       }));
     },
-    getIdToken: (force) => platformCall(() => getIdToken(user, force)),
+    getIdToken: (force) => platformCall(() => firebaseWebSdk().getIdToken(user, force)),
     getIdTokenResult: (force) =>
       platformCall(async () => {
-        const r = await getIdTokenResult(user, force);
+        const r = await firebaseWebSdk().getIdTokenResult(user, force);
         return { token: r.token, claims: r.claims as Record<string, unknown> };
       }),
-    reload: () => platformCall(() => reload(user)),
+    reload: () => platformCall(() => firebaseWebSdk().reload(user)),
     linkWithCredential: (credential) =>
       platformCall(async () => {
-        await linkWithCredential(user, sdkOf(credential));
+        await firebaseWebSdk().linkWithCredential(user, sdkOf(credential));
       }),
-    unlink: (providerId) => platformCall(async () => userOf(await unlink(user, providerId))),
+    unlink: (providerId) => platformCall(async () => userOf(await firebaseWebSdk().unlink(user, providerId))),
     updateProfile: (profile) => {
       // The emulator refuses a null photo address; leaving it out keeps the old one.
       const sent = { ...profile };
       if (sent.photoURL === null) delete sent.photoURL;
-      return platformCall(() => updateProfile(user, sent));
+      return platformCall(() => firebaseWebSdk().updateProfile(user, sent));
     },
   };
 }
@@ -120,17 +105,17 @@ function userOf(user: User): IdentityUser {
 function identity(): IdentityPlatform {
   return {
     signInWithCredential: (credential) =>
-      platformCall(async () => userOf((await signInWithCredential(firebaseAuth(), sdkOf(credential))).user)),
+      platformCall(async () => userOf((await firebaseWebSdk().signInWithCredential(firebaseAuth(), sdkOf(credential))).user)),
     currentUser: () => {
       const user = firebaseAuth().currentUser;
       return user ? userOf(user) : null;
     },
-    signOut: () => platformCall(() => signOut(firebaseAuth())),
-    googleCredential: (idToken, accessToken) => wrap(GoogleAuthProvider.credential(idToken, accessToken)),
-    facebookCredential: (accessToken) => wrap(FacebookAuthProvider.credential(accessToken)),
+    signOut: () => platformCall(() => firebaseWebSdk().signOut(firebaseAuth())),
+    googleCredential: (idToken, accessToken) => wrap(firebaseWebSdk().GoogleAuthProvider.credential(idToken, accessToken)),
+    facebookCredential: (accessToken) => wrap(firebaseWebSdk().FacebookAuthProvider.credential(accessToken)),
     oauthCredential: (providerId, tokens) =>
       wrap(
-        new OAuthProvider(providerId).credential({
+        new (firebaseWebSdk().OAuthProvider)(providerId).credential({
           idToken: tokens.idToken ?? undefined,
           accessToken: tokens.accessToken ?? undefined,
         }),

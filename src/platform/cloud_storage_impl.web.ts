@@ -1,18 +1,20 @@
 // Browser implementation of the cloud file store: the JS SDK against the
 // local backend's store stand-in (EXPO_PUBLIC_STORAGE_EMULATOR_HOST). The
 // signed-in identity of the same Firebase app authorises every request.
-import { getApp, getApps, initializeApp } from 'firebase/app';
 import { connectStorageEmulator, deleteObject, getDownloadURL, getStorage, ref, uploadBytes, type FirebaseStorage } from 'firebase/storage';
 
 import type { CloudStorage } from './cloud_storage';
 import { webFirebaseOptions } from './firebase_app_impl.web';
+import { loadFirebaseWebSdk } from './firebase_web_loader';
 
 const BUCKET = process.env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET || 'demo-lumenfold.appspot.com';
 const EMULATOR_HOST = process.env.EXPO_PUBLIC_STORAGE_EMULATOR_HOST || '';
 
 let storage: FirebaseStorage | null = null;
 
-function webStorage(): FirebaseStorage {
+async function webStorage(): Promise<FirebaseStorage> {
+  if (storage) return storage;
+  const { getApp, getApps, initializeApp } = await loadFirebaseWebSdk();
   if (storage) return storage;
   const app = getApps().length > 0 ? getApp() : initializeApp(webFirebaseOptions());
   const made = getStorage(app, `gs://${BUCKET}`);
@@ -28,9 +30,9 @@ export function createCloudStorage(): CloudStorage {
       // the browser's picked and re-encoded pictures are blob: addresses
       const response = await fetch(fileUri);
       if (!response.ok) throw new Error(`Cannot read ${fileUri}: ${response.status}`);
-      await uploadBytes(ref(webStorage(), path), await response.blob());
+      await uploadBytes(ref(await webStorage(), path), await response.blob());
     },
-    downloadUrl: (path) => getDownloadURL(ref(webStorage(), path)),
-    deleteByUrl: (url) => deleteObject(ref(webStorage(), url)),
+    downloadUrl: async (path) => getDownloadURL(ref(await webStorage(), path)),
+    deleteByUrl: async (url) => deleteObject(ref(await webStorage(), url)),
   };
 }

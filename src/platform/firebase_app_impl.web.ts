@@ -2,11 +2,10 @@
 // Authentication is connected to the Auth emulator here and waited for: the
 // browser restores a signed-in identity from its storage asynchronously,
 // while the phone's native SDK has it at launch, and the stored member's
-// first requests need its token.
-import { getApps, initializeApp } from 'firebase/app';
-import { connectAuthEmulator, getAuth } from 'firebase/auth';
-
+// first requests need its token. The SDK itself is fetched here, after the
+// first frame.
 import type { FirebaseAppPort } from './firebase_app';
+import { loadFirebaseWebSdk } from './firebase_web_loader';
 
 const EMULATOR_HOST = process.env.EXPO_PUBLIC_AUTH_EMULATOR_HOST || '127.0.0.1:9099';
 
@@ -30,6 +29,7 @@ export function createFirebaseApp(): FirebaseAppPort {
     async initializeApp() {
       const hold = (globalThis as Record<string, unknown>)[TEST_HOLD];
       if (hold instanceof Promise) await hold;
+      const { connectAuthEmulator, getApps, getAuth, initializeApp } = await loadFirebaseWebSdk();
       // A second call (the root view built again) finds the app already made.
       const app = getApps()[0] ?? initializeApp(webFirebaseOptions());
       const auth = getAuth(app);

@@ -16,6 +16,7 @@ import { UserSessionToken } from '../../services/auth/user_session';
 import { ConnectivityService, ConnectivityServiceToken } from '../../services/connectivity_service';
 import { serviceLocator } from '../../services/service_locator';
 import { StackNavigator, type RouteName } from '../navigation/navigator';
+import { preloadAllLazy } from '../shared/lazy_component';
 import { styleOf } from '../test_support/render_helpers';
 import { resetVideoPlayers, videoPlayers } from '../test_support/video_mock';
 import { Lumenfold } from './lumenfold';
@@ -72,6 +73,9 @@ function mount() {
   render(<Lumenfold navigator={nav} />);
   return nav;
 }
+
+// The screens' chunk is there before the first test, as once fetched in the app.
+beforeAll(() => preloadAllLazy());
 
 afterEach(async () => {
   setFirebaseApp(null);

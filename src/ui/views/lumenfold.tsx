@@ -1,85 +1,25 @@
-import { createContext, useContext, useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { GestureHandlerRootView } from '../shared/gesture_root';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { useEffect, useState } from 'react';
 
-import type { User } from '../../core/models/user';
-import { appStore } from '../../core/store/app_store';
-import { debugPrint, errorText } from '../../core/utils/debug_log';
 import { firebaseApp } from '../../platform/firebase_app';
-import { AppNavigator, type AppNavigatorProps } from '../navigation/navigator';
-import { argb } from '../shared/colors';
+import type { AppNavigatorProps } from '../navigation/navigator';
 import { useAppFonts } from '../shared/fonts';
+import { afterNextPaint, lazyComponent } from '../shared/lazy_component';
 import { appThemeData, ThemeContext } from '../shared/theme';
-import { CustomProgressIndicator } from '../widgets/progress_indicator/progress_indicator';
-import { Approve } from './approve_view';
-import { ComingSoon } from './coming_soon_view';
-import { FeedbackView } from './feedback_view';
-import { MasterTabView } from './master_tab_view';
-import { Reminders } from './reminders_view';
-import { SignIn } from './sign_in';
-import { SignUp } from './sign_up';
-import { StartScreen } from './start_screen';
-import { TestPageOpener } from './testing/test_page_opener';
-import { UserSettings } from './user_settings_view';
+import { FirebaseInitContext, LoadingPage } from './app_start';
+
+export { LOADING_MESSAGE } from './app_start';
 
 /** The name the phone and the browser show for the app. */
 export const APP_TITLE = 'The Lumenfold';
 
-export const LOADING_MESSAGE = 'Loading App, Initalizing data';
-
-// The Firebase app's pending initialisation, handed from the root view to
-// every home page it makes.
-const FirebaseInitContext = createContext<Promise<void> | null>(null);
-
-type InitResult = { ok: true } | { ok: false; error: unknown };
-
-/**
- * The route "/": waits for the Firebase app, then shows the tab shell for a
- * stored member with an e-mail address and the start screen otherwise. Every
- * return to "/" makes a new one, which decides again from the box as it is then.
- */
-export function HomeDecision() {
-  const initialization = useContext(FirebaseInitContext);
-  const [result, setResult] = useState<InitResult | null>(null);
-
-  useEffect(() => {
-    if (!initialization) return;
-    let live = true;
-    // Even a finished initialisation answers a new page only after a frame.
-    initialization.then(
-      () => live && setResult({ ok: true }),
-      (error: unknown) => live && setResult({ ok: false, error }),
-    );
-    return () => {
-      live = false;
-    };
-  }, [initialization]);
-
-  if (result && !result.ok) {
-    debugPrint('error');
-    return <Text>{errorText(result.error)}</Text>;
-  }
-  if (!result) {
-    return (
-      <View testID="loading-page" style={styles.loading}>
-        <CustomProgressIndicator message={LOADING_MESSAGE} />
-      </View>
-    );
-  }
-  return (
-    <>
-      <TestPageOpener />
-      {hasSignedInMember() ? <MasterTabView /> : <StartScreen />}
-    </>
-  );
-}
-
-/** Whether "userBox" holds a member with an e-mail address under "loggedInUser". */
-function hasSignedInMember(): boolean {
-  const user = appStore().box<User>('userBox').get('loggedInUser');
-  return user !== null && user !== undefined && user.email !== null && user.email !== undefined;
-}
+// The first frame needs only the loading page; the navigator with every
+// screen and the gesture and safe-area roots is fetched once that frame is
+// drawn, while the loading page stands (the home page shows it again until
+// the Firebase app is ready).
+const AppRoutes = lazyComponent(() => import('./screens').then((m) => m.AppRoutes), {
+  fallback: () => <LoadingPage />,
+  fetchAfter: afterNextPaint,
+});
 
 function startFirebaseApp(): Promise<void> {
   let pending: Promise<void>;
@@ -93,18 +33,27 @@ function startFirebaseApp(): Promise<void> {
   return pending;
 }
 
-/** The named routes; each makes its screen without arguments. */
-export const ROUTES: AppNavigatorProps['routes'] = {
-  '/': HomeDecision,
-  '/signin': SignIn,
-  '/signup': SignUp,
-  '/prayers': MasterTabView,
-  '/approve': Approve,
-  '/settings': UserSettings,
-  '/reminders': Reminders,
-  '/feedback': FeedbackView,
-  '/comingsoon': ComingSoon,
-};
+function Fonts() {
+  useAppFonts();
+  return null;
+}
+
+/**
+ * Text shows in the system font until Nunito Sans has loaded. The fonts are
+ * asked for once the first frame is drawn, which they would otherwise hold
+ * back, and from a leaf, so that their arrival redraws nothing else.
+ */
+function FontLoader() {
+  const [asked, setAsked] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void afterNextPaint().then(() => live && setAsked(true));
+    return () => {
+      live = false;
+    };
+  }, []);
+  return asked ? <Fonts /> : null;
+}
 
 export type LumenfoldProps = {
   /** Tests drive the navigator from outside; the app makes its own. */
@@ -116,23 +65,13 @@ export function Lumenfold({ navigator }: LumenfoldProps = {}) {
   // Started once with the root view, which is built once for the process.
   const [initialization] = useState(startFirebaseApp);
   const [theme] = useState(appThemeData);
-  // Text shows in the system font until Nunito Sans has loaded.
-  useAppFonts();
 
   return (
-    <GestureHandlerRootView style={styles.fill}>
-      <SafeAreaProvider>
-        <ThemeContext.Provider value={theme}>
-          <FirebaseInitContext.Provider value={initialization}>
-            <AppNavigator routes={ROUTES} initialRoute="/" navigator={navigator} title={APP_TITLE} />
-          </FirebaseInitContext.Provider>
-        </ThemeContext.Provider>
-      </SafeAreaProvider>
-    </GestureHandlerRootView>
+    <ThemeContext.Provider value={theme}>
+      <FirebaseInitContext.Provider value={initialization}>
+        <AppRoutes navigator={navigator} title={APP_TITLE} />
+        <FontLoader />
+      </FirebaseInitContext.Provider>
+    </ThemeContext.Provider>
   );
 }
-
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  loading: { flex: 1, backgroundColor: argb(0xffee2f28) },
-});

@@ -1,8 +1,8 @@
-import { useEffect, useState } from 'react';
-import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { argb } from '../../shared/colors';
 import { TextStyleHelpers, TextStyles } from '../../shared/text_styles';
+import { Spinner } from './spinner';
 
 export type CustomProgressIndicatorProps = {
   message?: string;
@@ -24,24 +24,9 @@ export function CustomProgressIndicator({
   size = NATURAL_SIZE,
   strokeWidth = 4,
 }: CustomProgressIndicatorProps) {
-  const [turn] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    const spin = Animated.loop(
-      Animated.timing(turn, {
-        toValue: 1,
-        duration: 1000,
-        easing: Easing.linear,
-        useNativeDriver: Platform.OS !== 'web',
-      }),
-    );
-    spin.start();
-    return () => spin.stop();
-  }, [turn]);
-  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
-
   return (
     <View testID="progress-indicator" style={styles.frame}>
-      <Animated.View
+      <Spinner
         testID="progress-spinner"
         style={{
           width: size,
@@ -50,7 +35,6 @@ export function CustomProgressIndicator({
           borderWidth: strokeWidth,
           borderColor: backgroundColor,
           borderTopColor: color,
-          transform: [{ rotate }],
         }}
       />
       {message ? <Text style={TextStyleHelpers.setColor(TextStyles.progressText, color)}>{message.toUpperCase()}</Text> : null}
