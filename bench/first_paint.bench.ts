@@ -13,7 +13,7 @@ import type { BenchFigure } from './run';
 import { median } from './timing';
 
 const ROOT = path.resolve(__dirname, '..');
-const ROUNDS = 15;
+const ROUNDS = 21;
 
 async function exportWeb(projectRoot: string, outputDir: string): Promise<void> {
   const cli = path.join(ROOT, 'node_modules', 'expo', 'bin', 'cli');
@@ -32,18 +32,35 @@ async function exportWeb(projectRoot: string, outputDir: string): Promise<void> 
   if (code !== 0) throw new Error(`web export of ${projectRoot} failed (exit ${code}):\n${output.join('').slice(-4000)}`);
 }
 
-/** Milliseconds from navigation to the first contentful paint of a fresh page. */
+/**
+ * Milliseconds from navigation to the first contentful paint of a fresh page.
+ * The page reports the paint itself through a binding: polling for it from
+ * the test would run the driver's script in the page while it starts.
+ */
 async function firstPaint(browser: Browser, url: string): Promise<number> {
   const context = await browser.newContext(PHONE);
   try {
     const page = await context.newPage();
-    await page.goto(url);
-    const handle = await page.waitForFunction(
-      () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
-      null,
-      { timeout: 30_000 },
-    );
-    return (await handle.jsonValue()) as number;
+    let reported!: (ms: number) => void;
+    const painted = new Promise<number>((resolve) => (reported = resolve));
+    await page.exposeBinding('__benchFirstPaint', (_source, ms: number) => reported(ms));
+    await page.addInitScript(() => {
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) {
+          if (entry.name === 'first-contentful-paint') (window as unknown as { __benchFirstPaint(ms: number): void }).__benchFirstPaint(entry.startTime);
+        }
+      }).observe({ type: 'paint', buffered: true });
+    });
+    await page.goto(url, { waitUntil: 'commit' });
+    let timer: NodeJS.Timeout | undefined;
+    const timeout = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new Error(`no first contentful paint of ${url} within 30 s`)), 30_000);
+    });
+    try {
+      return await Promise.race([painted, timeout]);
+    } finally {
+      clearTimeout(timer);
+    }
   } finally {
     await context.close();
   }

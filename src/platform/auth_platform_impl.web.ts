@@ -25,12 +25,11 @@ import {
   type DemoAccount,
   type DemoProvider,
 } from './demo_accounts';
-import { firebaseWebSdk, loadFirebaseWebSdk } from './firebase_web_loader';
+import { loadedFirebaseWebSdk, loadFirebaseWebSdk, type FirebaseWebSdk } from './firebase_web_loader';
 
 const EMULATOR_HOST = process.env.EXPO_PUBLIC_AUTH_EMULATOR_HOST || '127.0.0.1:9099';
 
-function firebaseAuth(): Auth {
-  const { connectAuthEmulator, getApp, getApps, getAuth, initializeApp } = firebaseWebSdk();
+function firebaseAuth({ connectAuthEmulator, getApp, getApps, getAuth, initializeApp }: FirebaseWebSdk): Auth {
   // The root view initialises the app; this covers a use before it did.
   const app =
     getApps().length > 0
@@ -44,15 +43,15 @@ function firebaseAuth(): Auth {
   return auth;
 }
 
-type WrappedCredential = IdentityCredential & { readonly sdk: AuthCredential };
+// The SDK makes a credential when it is used: the provider steps hand one
+// over without waiting for the SDK.
+type WrappedCredential = IdentityCredential & { readonly make: (sdk: FirebaseWebSdk) => AuthCredential };
 
-const sdkOf = (credential: IdentityCredential) => (credential as WrappedCredential).sdk;
-const wrap = (sdk: AuthCredential): WrappedCredential => ({ providerId: sdk.providerId, sdk });
+const credentialOf = (credential: IdentityCredential, sdk: FirebaseWebSdk) => (credential as WrappedCredential).make(sdk);
 
-async function platformCall<T>(run: () => Promise<T>): Promise<T> {
+async function platformCall<T>(run: (sdk: FirebaseWebSdk) => Promise<T>): Promise<T> {
   try {
-    await loadFirebaseWebSdk();
-    return await run();
+    return await run(await loadFirebaseWebSdk());
   } catch (e) {
     throw toIdentityError(e);
   }
@@ -81,41 +80,47 @@ function userOf(user: User): IdentityUser {
         photoURL: p.photoURL,
       }));
     },
-    getIdToken: (force) => platformCall(() => firebaseWebSdk().getIdToken(user, force)),
+    getIdToken: (force) => platformCall((sdk) => sdk.getIdToken(user, force)),
     getIdTokenResult: (force) =>
-      platformCall(async () => {
-        const r = await firebaseWebSdk().getIdTokenResult(user, force);
+      platformCall(async (sdk) => {
+        const r = await sdk.getIdTokenResult(user, force);
         return { token: r.token, claims: r.claims as Record<string, unknown> };
       }),
-    reload: () => platformCall(() => firebaseWebSdk().reload(user)),
+    reload: () => platformCall((sdk) => sdk.reload(user)),
     linkWithCredential: (credential) =>
-      platformCall(async () => {
-        await firebaseWebSdk().linkWithCredential(user, sdkOf(credential));
+      platformCall(async (sdk) => {
+        await sdk.linkWithCredential(user, credentialOf(credential, sdk));
       }),
-    unlink: (providerId) => platformCall(async () => userOf(await firebaseWebSdk().unlink(user, providerId))),
+    unlink: (providerId) => platformCall(async (sdk) => userOf(await sdk.unlink(user, providerId))),
     updateProfile: (profile) => {
       // The emulator refuses a null photo address; leaving it out keeps the old one.
       const sent = { ...profile };
       if (sent.photoURL === null) delete sent.photoURL;
-      return platformCall(() => firebaseWebSdk().updateProfile(user, sent));
+      return platformCall((sdk) => sdk.updateProfile(user, sent));
     },
   };
+}
+
+function credential(providerId: string, make: WrappedCredential['make']): WrappedCredential {
+  return { providerId, make };
 }
 
 function identity(): IdentityPlatform {
   return {
     signInWithCredential: (credential) =>
-      platformCall(async () => userOf((await firebaseWebSdk().signInWithCredential(firebaseAuth(), sdkOf(credential))).user)),
+      platformCall(async (sdk) => userOf((await sdk.signInWithCredential(firebaseAuth(sdk), credentialOf(credential, sdk))).user)),
     currentUser: () => {
-      const user = firebaseAuth().currentUser;
+      // Before the SDK is there no identity has been restored yet.
+      const sdk = loadedFirebaseWebSdk();
+      const user = sdk ? firebaseAuth(sdk).currentUser : null;
       return user ? userOf(user) : null;
     },
-    signOut: () => platformCall(() => firebaseWebSdk().signOut(firebaseAuth())),
-    googleCredential: (idToken, accessToken) => wrap(firebaseWebSdk().GoogleAuthProvider.credential(idToken, accessToken)),
-    facebookCredential: (accessToken) => wrap(firebaseWebSdk().FacebookAuthProvider.credential(accessToken)),
+    signOut: () => platformCall((sdk) => sdk.signOut(firebaseAuth(sdk))),
+    googleCredential: (idToken, accessToken) => credential('google.com', (sdk) => sdk.GoogleAuthProvider.credential(idToken, accessToken)),
+    facebookCredential: (accessToken) => credential('facebook.com', (sdk) => sdk.FacebookAuthProvider.credential(accessToken)),
     oauthCredential: (providerId, tokens) =>
-      wrap(
-        new (firebaseWebSdk().OAuthProvider)(providerId).credential({
+      credential(providerId, (sdk) =>
+        new sdk.OAuthProvider(providerId).credential({
           idToken: tokens.idToken ?? undefined,
           accessToken: tokens.accessToken ?? undefined,
         }),

@@ -1,7 +1,7 @@
 // Browser implementation of the cloud file store: the JS SDK against the
 // local backend's store stand-in (EXPO_PUBLIC_STORAGE_EMULATOR_HOST). The
 // signed-in identity of the same Firebase app authorises every request.
-import { connectStorageEmulator, deleteObject, getDownloadURL, getStorage, ref, uploadBytes, type FirebaseStorage } from 'firebase/storage';
+import type { FirebaseStorage } from 'firebase/storage';
 
 import type { CloudStorage } from './cloud_storage';
 import { webFirebaseOptions } from './firebase_app_impl.web';
@@ -14,7 +14,7 @@ let storage: FirebaseStorage | null = null;
 
 async function webStorage(): Promise<FirebaseStorage> {
   if (storage) return storage;
-  const { getApp, getApps, initializeApp } = await loadFirebaseWebSdk();
+  const { connectStorageEmulator, getApp, getApps, getStorage, initializeApp } = await loadFirebaseWebSdk();
   if (storage) return storage;
   const app = getApps().length > 0 ? getApp() : initializeApp(webFirebaseOptions());
   const made = getStorage(app, `gs://${BUCKET}`);
@@ -30,9 +30,16 @@ export function createCloudStorage(): CloudStorage {
       // the browser's picked and re-encoded pictures are blob: addresses
       const response = await fetch(fileUri);
       if (!response.ok) throw new Error(`Cannot read ${fileUri}: ${response.status}`);
+      const { ref, uploadBytes } = await loadFirebaseWebSdk();
       await uploadBytes(ref(await webStorage(), path), await response.blob());
     },
-    downloadUrl: async (path) => getDownloadURL(ref(await webStorage(), path)),
-    deleteByUrl: async (url) => deleteObject(ref(await webStorage(), url)),
+    async downloadUrl(path) {
+      const { getDownloadURL, ref } = await loadFirebaseWebSdk();
+      return getDownloadURL(ref(await webStorage(), path));
+    },
+    async deleteByUrl(url) {
+      const { deleteObject, ref } = await loadFirebaseWebSdk();
+      await deleteObject(ref(await webStorage(), url));
+    },
   };
 }

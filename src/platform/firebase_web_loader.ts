@@ -1,5 +1,5 @@
-// Fetches the Firebase JS SDK once. The app's initialisation waits for it
-// before any screen can reach the identity, so what runs later finds it here.
+// Fetches the Firebase JS SDK once, in its own chunk: the first frame does
+// not wait for it. Every call into the SDK goes through here.
 export type FirebaseWebSdk = typeof import('./firebase_web_sdk');
 
 let sdk: FirebaseWebSdk | null = null;
@@ -17,8 +17,7 @@ export function loadFirebaseWebSdk(): Promise<FirebaseWebSdk> {
   return pending;
 }
 
-/** The SDK, for calls that cannot wait; before the initialisation it is an error. */
-export function firebaseWebSdk(): FirebaseWebSdk {
-  if (!sdk) throw new Error('The Firebase SDK is not loaded yet');
+/** The SDK if it is there, for calls that cannot wait for it. */
+export function loadedFirebaseWebSdk(): FirebaseWebSdk | null {
   return sdk;
 }

@@ -1,5 +1,5 @@
-// The parts of the Firebase JS SDK that the browser build uses for the app
-// and its identity. Only firebase_web_loader.ts imports this module, lazily,
+// The parts of the Firebase JS SDK that the browser build uses: the app, its
+// identity and its file store. Only firebase_web_loader.ts imports this module, lazily,
 // so that the SDK is fetched in a chunk of its own after the first frame.
 export { getApp, getApps, initializeApp } from 'firebase/app';
 export {
@@ -17,3 +17,4 @@ export {
   unlink,
   updateProfile,
 } from 'firebase/auth';
+export { connectStorageEmulator, deleteObject, getDownloadURL, getStorage, ref, uploadBytes } from 'firebase/storage';
