@@ -1,6 +1,9 @@
 // The entry point: prepares what lives for the whole process (crash hook, box
 // store with its adapters and boxes, the text key, the service registry, the
 // portrait lock), then shows the root view. Until then the launch view stands.
+// The file system first: in the browser it asks for its root while the rest loads.
+import { createDeviceFileSystem, deviceDocumentsDirectory, type FileSystem } from './platform/file_system';
+
 import React, { useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -11,7 +14,6 @@ import type { UserSchedule } from './core/models/user_schedule';
 import { registerAppAdapters, setAppStore } from './core/store/app_store';
 import { BoxStore } from './core/store/box_store';
 import { crashReporter, type CrashReporter } from './platform/crash_reporter';
-import { createDeviceFileSystem, deviceDocumentsDirectory, type FileSystem } from './platform/file_system';
 import { orientationLock, type OrientationLock } from './platform/orientation';
 import { AuthService } from './services/auth/auth_service';
 import { setupServiceLocator } from './setup_service_locator';

@@ -28,8 +28,31 @@ function isNotFound(e: unknown): boolean {
   return typeof e === 'object' && e !== null && ((e as { name?: unknown }).name === 'NotFoundError' || (e as { code?: unknown }).code === 'ENOENT');
 }
 
+function isTypeMismatch(e: unknown): boolean {
+  return typeof e === 'object' && e !== null && (e as { name?: unknown }).name === 'TypeMismatchError';
+}
+
 function locks(): LockManager | null {
   return typeof navigator !== 'undefined' && navigator.locks ? navigator.locks : null;
+}
+
+// The root is asked for as soon as this module runs, early in the start-up
+// script: its answer takes milliseconds, which then pass while the rest of
+// the script runs instead of when the boxes open.
+let earlyRoot: Promise<FileSystemDirectoryHandle> | null = askEarlyRoot();
+
+function askEarlyRoot(): Promise<FileSystemDirectoryHandle> | null {
+  if (typeof navigator === 'undefined' || typeof navigator.storage?.getDirectory !== 'function') return null;
+  const asked = navigator.storage.getDirectory();
+  // a refusal is met again, and reported, by the first file operation
+  asked.catch(() => {});
+  return asked;
+}
+
+function takeEarlyRoot(): Promise<FileSystemDirectoryHandle> | null {
+  const taken = earlyRoot;
+  earlyRoot = null;
+  return taken;
 }
 
 export class WebFileSystem implements FileSystem {
@@ -45,7 +68,7 @@ export class WebFileSystem implements FileSystem {
 
   /** The origin's root, asked for once: every file operation starts from it. */
   private root(): Promise<FileSystemDirectoryHandle> {
-    this.rootHandle ??= navigator.storage.getDirectory().catch((e: unknown) => {
+    this.rootHandle ??= (takeEarlyRoot() ?? navigator.storage.getDirectory()).catch((e: unknown) => {
       this.rootHandle = null;
       throw e;
     });
@@ -98,9 +121,11 @@ export class WebFileSystem implements FileSystem {
     if (!name) return true;
     try {
       const dir = await this.directory(parts, false);
-      for await (const entryName of dir.keys()) if (entryName === name) return true;
-      return false;
+      // one lookup instead of a walk over the directory; a directory of that name answers with a type mismatch
+      await dir.getFileHandle(name);
+      return true;
     } catch (e) {
+      if (isTypeMismatch(e)) return true;
       if (isNotFound(e)) return false;
       throw e;
     }

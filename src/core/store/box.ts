@@ -120,6 +120,7 @@ export class Box<T = unknown> {
   /** Tidies the files, replays the data file and cuts a damaged tail. The lock is already held. */
   static async open<T>(ctx: BoxContext): Promise<Box<T>> {
     const { fs, files } = ctx;
+    let created = false;
     if (await fs.exists(files.data)) {
       await fs.remove(files.compact);
     } else if (await fs.exists(files.compact)) {
@@ -127,9 +128,11 @@ export class Box<T = unknown> {
       await fs.rename(files.compact, files.data);
     } else {
       await fs.writeFile(files.data, new Uint8Array(0));
+      created = true;
     }
     const box = new Box<T>(ctx);
-    const bytes = await fs.readFile(files.data);
+    // a file just made is known to be empty: reading it back would only wait
+    const bytes = created ? new Uint8Array(0) : await fs.readFile(files.data);
     const end = box.replay(bytes);
     if (end < bytes.length) {
       debugPrint('Recovering corrupted box.');
