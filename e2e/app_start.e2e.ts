@@ -10,7 +10,9 @@ describe('app start', () => {
   it('shows the loading screen on red until the Firebase app is ready, then the start screen', async () => {
     const page = await openApp('/', { initScript: HOLD_FIREBASE_INIT });
     // the progress view upper-cases its message
-    const text = page.getByText('LOADING APP, INITALIZING DATA', { exact: true });
+    // The root view's own loading page gives way to the home page's, which
+    // looks the same, once the screens are fetched: the latter stands.
+    const text = page.getByTestId('loading-page').getByText('LOADING APP, INITALIZING DATA', { exact: true });
     await text.waitFor({ state: 'visible' });
 
     const background = await text.evaluate((node) => {

@@ -10,9 +10,9 @@ export const LOADING_MESSAGE = 'Loading App, Initalizing data';
 
 export const FirebaseInitContext = createContext<Promise<void> | null>(null);
 
-export function LoadingPage() {
+export function LoadingPage({ testID = 'loading-page' }: { testID?: string }) {
   return (
-    <View testID="loading-page" style={styles.loading}>
+    <View testID={testID} style={styles.loading}>
       <CustomProgressIndicator message={LOADING_MESSAGE} />
     </View>
   );

@@ -17,7 +17,7 @@ export const APP_TITLE = 'The Lumenfold';
 // drawn, while the loading page stands (the home page shows it again until
 // the Firebase app is ready).
 const AppRoutes = lazyComponent(() => import('./screens').then((m) => m.AppRoutes), {
-  fallback: () => <LoadingPage />,
+  fallback: () => <LoadingPage testID="root-loading-page" />,
   fetchAfter: afterNextPaint,
 });
 
