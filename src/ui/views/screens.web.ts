@@ -1,7 +1,8 @@
+// As screens.ts, with the browser tests' own pages in the same chunk: they
+// are made of the screens.
 import { PAGES } from './testing/test_pages';
 import type { TestPages } from './testing/test_page_types';
 
-export * from './screen_list';
+export { AppRoutes, HomeDecision, ROUTES } from './app_routes';
 
-/** The browser tests' own pages, in the screens' chunk: they are made of the screens. */
 export const TEST_PAGES: TestPages | null = PAGES;
