@@ -16,9 +16,9 @@ export interface LazyComponent<P extends object> {
 
 const everyLazy = new Set<LazyComponent<never>>();
 
-export type LazyOptions = {
+export type LazyOptions<P> = {
   /** Shown until the component is there; a blank page without it. */
-  fallback?: () => ReactElement;
+  fallback?: (props: P) => ReactElement;
   /** What a first showing waits for before it fetches (`preload` does not wait). */
   fetchAfter?: () => Promise<void>;
 };
@@ -28,7 +28,7 @@ export type LazyOptions = {
  * `preload`). Until then it shows the fallback; a failed fetch shows its
  * error and is tried again when shown again.
  */
-export function lazyComponent<P extends object>(load: () => Promise<ComponentType<P>>, { fallback, fetchAfter }: LazyOptions = {}): LazyComponent<P> {
+export function lazyComponent<P extends object>(load: () => Promise<ComponentType<P>>, { fallback, fetchAfter }: LazyOptions<P> = {}): LazyComponent<P> {
   let component: ComponentType<P> | null = null;
   let pending: Promise<ComponentType<P>> | null = null;
 
@@ -71,7 +71,7 @@ export function lazyComponent<P extends object>(load: () => Promise<ComponentTyp
         </View>
       );
     }
-    return fallback ? fallback() : <View style={styles.page} testID="lazy-loading" />;
+    return fallback ? fallback(props) : <View style={styles.page} testID="lazy-loading" />;
   }
 
   const lazy = Object.assign(Lazy, { preload, loaded: () => component });

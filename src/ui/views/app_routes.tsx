@@ -9,6 +9,7 @@ import { appStore } from '../../core/store/app_store';
 import { debugPrint, errorText } from '../../core/utils/debug_log';
 import { AppNavigator, type AppNavigatorProps } from '../navigation/navigator';
 import { GestureHandlerRootView } from '../shared/gesture_root';
+import { afterNextPaint, preloadAllLazy } from '../shared/lazy_component';
 import { initialSafeAreaMetrics } from '../shared/safe_area_metrics';
 import { Approve } from './approve_view';
 import { FirebaseInitContext, LoadingPage } from './app_start';
@@ -83,6 +84,11 @@ export type AppRoutesProps = Pick<AppNavigatorProps, 'navigator' | 'title'>;
 /** The gesture and safe-area roots and the navigator over the named routes, starting at "/". */
 export function AppRoutes({ navigator, title }: AppRoutesProps) {
   const [safeAreaMetrics] = useState(initialSafeAreaMetrics);
+  // Once the first page is drawn, the chunks still to come are fetched, so
+  // that no screen waits for its part when opened (nor offline).
+  useEffect(() => {
+    void afterNextPaint().then(preloadAllLazy);
+  }, []);
   return (
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider initialMetrics={safeAreaMetrics}>

@@ -7,6 +7,7 @@ import { fixNow, member } from '../../core/view_models/testing/prayer_fixtures';
 import { openHarness, type Harness } from '../../core/view_models/testing/view_model_harness';
 import { UserViewModel, UserViewModelToken } from '../../core/view_models/user_view_model';
 import { serviceLocator } from '../../services/service_locator';
+import { preloadAllLazy } from '../shared/lazy_component';
 import { renderPushed } from '../test_support/render_helpers';
 import type { ChartData } from './user_stats_chart';
 import { UserStatsView } from './user_stats_view';
@@ -26,6 +27,9 @@ jest.mock('../widgets/stats_chart/stats_chart', () => {
       ),
   };
 });
+
+// The chart's chunk is there, as soon after the app's start.
+beforeAll(() => preloadAllLazy());
 
 let h: Harness;
 beforeEach(async () => {

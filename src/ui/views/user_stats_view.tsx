@@ -7,10 +7,10 @@ import { type UserViewModel, UserViewModelToken } from '../../core/view_models/u
 import { AuthService } from '../../services/auth/auth_service';
 import { serviceLocator } from '../../services/service_locator';
 import { argb } from '../shared/colors';
+import { lazyComponent } from '../shared/lazy_component';
 import { FAButton } from '../widgets/fabutton/fabutton';
 import { SegmentedButtons } from '../widgets/segmented_buttons/segmented_buttons';
 import { StatVariable } from '../widgets/stat_variable/stat_variable';
-import { StatsChart } from '../widgets/stats_chart/stats_chart';
 import {
   averageText,
   type ChartPoint,
@@ -24,6 +24,13 @@ import {
   type StatFigures,
   statTiles,
 } from './user_stats_chart';
+
+// The chart library is the largest part of the screens: it comes in a chunk
+// of its own, fetched after the navigator's first page; until then the
+// chart's place stands empty in its colour.
+const StatsChart = lazyComponent(() => import('../widgets/stats_chart/stats_chart').then((m) => m.StatsChart), {
+  fallback: ({ data, aspectRatio }) => <View testID="stats-chart-loading" style={{ aspectRatio, backgroundColor: data.background }} />,
+});
 
 const RED = argb(0xffee2f28);
 const DARK_CARD = 0xff232323;
