@@ -23,6 +23,9 @@ export class ClientStore {
   private cleans = 0;
   private readonly cachePrefix: string;
   private readonly pendingPrefix: string;
+  // The read queued last, while nothing has been queued after it: another
+  // read of the same entry would find the same text, so it shares that read.
+  private lastRead: { key: string; answer: Promise<JsonObject | null> } | null = null;
 
   constructor(
     private readonly storage: KeyValueStorage,
@@ -33,6 +36,7 @@ export class ClientStore {
   }
 
   private run<T>(op: () => Promise<T>): Promise<T> {
+    this.lastRead = null;
     const result = this.tail.then(op, op);
     this.tail = result.catch(() => undefined);
     return result;
@@ -42,10 +46,14 @@ export class ClientStore {
     return this.cachePrefix + bytesToHex(sha256(utf8ToBytes(canonicalJson([document, variables ?? null]))));
   }
 
-  /** The stored answer, or null when none is stored or it cannot be read back. */
+  /**
+   * The stored answer, or null when none is stored or it cannot be read back.
+   * Reads of one entry queued back to back share one read and its answer.
+   */
   readAnswer(document: string, variables: JsonObject | null): Promise<JsonObject | null> {
     const key = this.cacheKey(document, variables);
-    return this.run(async () => {
+    if (this.lastRead?.key === key) return this.lastRead.answer;
+    const answer = this.run(async () => {
       try {
         const text = await this.storage.getItem(key);
         if (text === null) return null;
@@ -66,6 +74,8 @@ export class ClientStore {
         return null;
       }
     });
+    this.lastRead = { key, answer };
+    return answer;
   }
 
   /** Counts the cleans: an answer asked for before a clean is not stored after it. */

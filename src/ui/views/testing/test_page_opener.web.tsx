@@ -13,6 +13,8 @@ type Hooks = {
   open?: (name: string, args?: PageArgs) => Promise<void>;
   /** Opens a named route, as no screen of the app does for some of them. */
   openRoute?: (name: RouteName) => void;
+  /** Closes the page in front. */
+  back?: () => void;
 };
 
 export function TestPageOpener() {
@@ -27,6 +29,7 @@ export function TestPageOpener() {
       void navigator.push(await make(args));
     };
     hooks.openRoute = (name) => void navigator.pushNamed(name);
+    hooks.back = () => navigator.pop();
   }, [navigator]);
   return null;
 }

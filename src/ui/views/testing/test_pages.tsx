@@ -6,9 +6,11 @@ import { PrayersViewModelToken } from '../../../core/view_models/prayers_view_mo
 import { DateTimePicker, type DateTimePickerMode } from '../../../platform/date_time_picker';
 import { AuthService } from '../../../services/auth/auth_service';
 import { serviceLocator } from '../../../services/service_locator';
+import { MasterTabView } from '../master_tab_view';
 import { PrayerEditor } from '../prayer_editor_view';
 import { PrayerTracker } from '../prayer_tracker_view';
 import { CardPreview } from './card_preview';
+import { PlainListPage } from './plain_list_page';
 import type { PageArgs, TestPages } from './test_page_types';
 
 
@@ -69,7 +71,10 @@ async function trackerPreview(): Promise<ReactElement> {
 
 export const PAGES: TestPages = {
   cardPreview: () => <CardPreview />,
+  // the tab shell made afresh: its entry load, then its first tab, the global one
+  globalTab: () => <MasterTabView />,
   pickerProbe: (args) => <PickerProbe {...args} />,
+  plainList: ({ count }) => <PlainListPage count={count === undefined ? undefined : Number(count)} />,
   prayerEditor,
   trackerPreview,
 };

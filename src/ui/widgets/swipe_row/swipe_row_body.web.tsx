@@ -71,14 +71,16 @@ export class SwipeRowBody extends Component<BodyProps> implements OpenRow {
 
   render() {
     const { rowKey, leftActions, rightActions, tileWidth, children } = this.props;
+    // Until the row is measured its tiles have no width: nothing to draw yet.
+    const sized = tileWidth > 0;
     return (
       <View style={styles.container}>
-        {leftActions.length > 0 && (
+        {sized && leftActions.length > 0 && (
           <View style={[StyleSheet.absoluteFill, styles.left]}>
             <ActionPane side="left" rowKey={rowKey} actions={leftActions} tileWidth={tileWidth} dragX={this.x} onAction={this.tapped} />
           </View>
         )}
-        {rightActions.length > 0 && (
+        {sized && rightActions.length > 0 && (
           <View style={[StyleSheet.absoluteFill, styles.right]} pointerEvents="box-none">
             <ActionPane side="right" rowKey={rowKey} actions={rightActions} tileWidth={tileWidth} dragX={this.x} onAction={this.tapped} />
           </View>

@@ -1,0 +1,222 @@
+// The global tab's first rows for 1,000 prayers in the browser, against a
+// plain list of 1,000 text rows in the same web export. A member is signed in
+// against the local backend, which holds 1,000 more global prayers (a mix of
+// requests and celebrations, with comments and prayer time) added through its
+// GraphQL layer as the admin. Each turn pushes a test page and times, in the
+// page, from the push until the page's first row is in the document and a
+// frame with it has been drawn: for the global tab the tab shell made afresh,
+// whose entry load reads, parses and splits the prayers before its first tab
+// builds their rows; for the baseline a page with a list of text rows.
+import type { Page } from 'playwright-core';
+
+import { SEED_MEMBERS } from '../backend/src/seed';
+import { startStack, type Stack } from '../backend/src/stack';
+import { queryAs } from '../e2e/backend_query';
+import { closeBrowser, endTestSessions } from '../e2e/browser';
+import { MEMBER, signIn, TEST_PAGES } from '../e2e/members';
+import { startStaticServer, type StaticServer } from '../e2e/static_server';
+import { DIST_DIR, exportWeb } from '../e2e/web_build';
+import type { BenchFigure } from './run';
+import { median } from './timing';
+
+const PRAYERS = 1_000;
+const ROUNDS = 21;
+const WARM_UP = 3;
+const DAY = 24 * 3600 * 1000;
+
+const ADMIN = SEED_MEMBERS.find((m) => m.roleId === 1)!;
+const COMMENTER = SEED_MEMBERS.find((m) => m.email === 'paul.leader@example.org')!;
+const PRAYING = SEED_MEMBERS.find((m) => m.email === MEMBER)!;
+
+const SUBJECTS = ['healing', 'peace', 'the persecuted church', 'families', 'the harvest', 'our cities', 'the sick', 'new believers'];
+
+/** 1,000 current global prayers, one in eight a celebration, a few priority; comments on some, the member's prayer time on others. */
+async function addPrayers(): Promise<void> {
+  const now = Date.now();
+  const at = (days: number) => new Date(now + days * DAY).toISOString();
+  const objects = Array.from({ length: PRAYERS }, (_, i) => {
+    const about = SUBJECTS[i % SUBJECTS.length];
+    return {
+      user_id: ADMIN.id,
+      type: 1,
+      title: `Prayer ${i + 1} for ${about}`,
+      description: `Pray for ${about} this week: ${'that hope and help reach everyone in need, '.repeat(1 + (i % 3))}and give thanks.`,
+      start_time: at(-3 - (i % 5)),
+      end_time: at(5 + (i % 40)),
+      is_priority: i % 25 === 0,
+      is_celebration: i % 8 === 3,
+    };
+  });
+  const added = await queryAs<{ insert_prayers: { returning: { id: number }[] } }>(
+    ADMIN,
+    'mutation add($objects: [prayers_insert_input!]!) { insert_prayers(objects: $objects) { returning { id } } }',
+    { objects },
+  );
+  const ids = added.insert_prayers.returning.map((r) => r.id);
+  if (ids.length !== PRAYERS) throw new Error(`${ids.length} prayers were added, not ${PRAYERS}`);
+  const stamp = new Date(now).toISOString();
+  await queryAs(
+    COMMENTER,
+    'mutation comment($objects: [comments_insert_input!]!) { insert_comments(objects: $objects) { affected_rows } }',
+    { objects: ids.filter((_, i) => i % 6 === 0).map((prayer_id) => ({ prayer_id, user_id: COMMENTER.id, text: 'Praying with you.', created_on: stamp, updated_on: stamp })) },
+  );
+  const today = new Date(now);
+  const day = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}`;
+  await queryAs(
+    PRAYING,
+    'mutation pray($objects: [user_prayer_tracker_insert_input!]!) { insert_user_prayer_tracker(objects: $objects) { affected_rows } }',
+    { objects: ids.filter((_, i) => i % 5 === 1).map((prayer_id) => ({ prayer_id, user_id: PRAYING.id, duration: 60, created_on: day, updated_on: stamp })) },
+  );
+}
+
+type Turn = {
+  /** test page to push */
+  name: string;
+  args?: Record<string, unknown>;
+  /** the rows of the page, by test id */
+  row: string;
+  /** the page's own list: a row counts only in a list that was not there before */
+  list: string;
+};
+
+const GLOBAL_TAB: Turn = { name: 'globalTab', row: '[data-testid^="swipe-row-"]', list: '[data-testid="prayers-global-list"]' };
+const PLAIN_LIST: Turn = { name: 'plainList', args: { count: PRAYERS }, row: '[data-testid^="plain-row-"]', list: '[data-testid="plain-list"]' };
+
+// The scripts run in the page are plain text: the bench's compiler would wrap
+// their inner functions in a helper the page does not have.
+
+/**
+ * Milliseconds, measured in the page, from pushing the turn's page until its
+ * first row is painted: the first text inside a row of the page's own list is
+ * marked for the browser's element timing as soon as it is in the document,
+ * and the paint of that text ends the turn.
+ */
+const FIRST_ROWS = `async ({ name, args, row, list }) => {
+  const before = new Set(document.querySelectorAll(list));
+  const textOf = (el) => {
+    for (const e of [el, ...el.querySelectorAll('*')]) {
+      for (const n of e.childNodes) if (n.nodeType === Node.TEXT_NODE && n.textContent.trim()) return e;
+    }
+    return null;
+  };
+  let t0 = 0;
+  const painted = new Promise((resolve) => {
+    new PerformanceObserver((entries, observer) => {
+      for (const entry of entries.getEntries()) {
+        if (entry.identifier === 'first-row' && entry.renderTime >= t0) {
+          observer.disconnect();
+          resolve(entry.renderTime);
+        }
+      }
+    }).observe({ type: 'element', buffered: false });
+  });
+  const shown = new Promise((resolve) => {
+    const observer = new MutationObserver((records) => {
+      for (const record of records) {
+        for (const node of record.addedNodes) {
+          if (!(node instanceof Element)) continue;
+          const found = node.matches(row) ? node : node.querySelector(row);
+          const owner = found && found.closest(list);
+          const text = owner && !before.has(owner) && textOf(found);
+          if (text) {
+            observer.disconnect();
+            text.setAttribute('elementtiming', 'first-row');
+            resolve();
+            return;
+          }
+        }
+      }
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+  });
+  t0 = performance.now();
+  await window.__lumenfoldTestPages.open(name, args);
+  await shown;
+  return (await painted) - t0;
+}`;
+
+/** Resolves after a quiet stretch: three idle periods in a row with nothing else due for 40 ms or more. */
+const QUIET = `() => new Promise((resolve) => {
+  let calm = 0;
+  const next = () => requestIdleCallback((deadline) => {
+    calm = deadline.timeRemaining() >= 40 ? calm + 1 : 0;
+    if (calm >= 3) resolve();
+    else next();
+  });
+  next();
+})`;
+
+const BACK = '() => window.__lumenfoldTestPages.back()';
+
+function inPage<T>(page: Page, script: string, arg: unknown = null): Promise<T> {
+  return page.evaluate(`(${script})(${JSON.stringify(arg)})`) as Promise<T>;
+}
+
+/** Lets the page finish what the turn started, closes it and waits until it has left the document. */
+async function closeTurn(page: Page, turn: Turn, listsBefore: number): Promise<void> {
+  await page.waitForTimeout(300);
+  await inPage(page, QUIET);
+  await inPage(page, BACK);
+  await page.waitForFunction(`document.querySelectorAll(${JSON.stringify(turn.list)}).length === ${listsBefore}`);
+  await inPage(page, QUIET);
+}
+
+async function timeTurn(page: Page, turn: Turn): Promise<number> {
+  const listsBefore = await page.locator(turn.list).count();
+  const ms = await inPage<number>(page, FIRST_ROWS, turn);
+  await closeTurn(page, turn, listsBefore);
+  return ms;
+}
+
+export default async function bench(): Promise<BenchFigure[]> {
+  let stack: Stack | null = null;
+  let server: StaticServer | null = null;
+  try {
+    stack = await startStack();
+    await exportWeb(stack.env);
+    server = await startStaticServer(DIST_DIR);
+    // what the browser-test helpers read
+    process.env.E2E_BASE_URL = server.url;
+    process.env.E2E_BACKEND_ORIGIN = stack.origin;
+    await addPrayers();
+
+    const page = await signIn(MEMBER, { initScript: TEST_PAGES });
+    await page.getByTestId('prayers-global-list').locator(GLOBAL_TAB.row).first().waitFor({ state: 'visible', timeout: 30_000 });
+    // the shell below shows another tab: the global tab's rows counted are the new page's
+    await page.getByTestId('tab-slot-3').click();
+    await page.getByTestId('prayer-rooms').waitFor({ state: 'visible' });
+    await inPage(page, QUIET);
+
+    for (let i = 0; i < WARM_UP; i++) {
+      await timeTurn(page, GLOBAL_TAB);
+      await timeTurn(page, PLAIN_LIST);
+    }
+    const tab: number[] = [];
+    const plain: number[] = [];
+    for (let i = 0; i < ROUNDS; i++) {
+      if (i % 2 === 0) {
+        tab.push(await timeTurn(page, GLOBAL_TAB));
+        plain.push(await timeTurn(page, PLAIN_LIST));
+      } else {
+        plain.push(await timeTurn(page, PLAIN_LIST));
+        tab.push(await timeTurn(page, GLOBAL_TAB));
+      }
+    }
+    // a page or console error in any turn fails the bench
+    await endTestSessions();
+    return [
+      {
+        name: `global tab first rows (${PRAYERS.toLocaleString('en')} prayers)`,
+        subjectMs: median(tab),
+        baselineMs: median(plain),
+        goal: 3,
+        baseline: `plain list of ${PRAYERS.toLocaleString('en')} text rows`,
+      },
+    ];
+  } finally {
+    await endTestSessions().catch(() => {});
+    await closeBrowser();
+    await server?.close();
+    await stack?.stop();
+  }
+}
