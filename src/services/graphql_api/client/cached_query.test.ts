@@ -144,13 +144,14 @@ describe('cached query', () => {
     expect(await storage.getAllKeys()).toEqual([]);
   });
 
-  it('ignores a stored answer that cannot be read back, and answers from the network', async () => {
+  it('ignores a stored answer that cannot be read back at the next start, and answers from the network', async () => {
     const { client: c, fake, storage } = client();
     await store(c, fake, { userId: 7 }, streak(3));
     const [key] = await storage.getAllKeys();
     await storage.setItem(key, '{"document": "trunc');
-    fake.script = (call) => call.respond(answer(streak(4)));
-    await expect(firstOf(c.cachedQuery(STREAK, { userId: 7 }).stream)).resolves.toEqual(streak(4));
+    const again = client(storage);
+    again.fake.script = (call) => call.respond(answer(streak(4)));
+    await expect(firstOf(again.client.cachedQuery(STREAK, { userId: 7 }).stream)).resolves.toEqual(streak(4));
     expect(logCapture.lines()).toEqual([expect.stringMatching(/^GraphQL cache: stored answer unreadable, ignored: /)]);
   });
 

@@ -18,6 +18,17 @@ export interface PendingMutation {
 
 let sequence = 0;
 
+/** The decoded answers kept in memory hold at most this many characters of stored text. */
+export const DECODED_ANSWERS_LIMIT = 4_000_000;
+
+/** Debug builds freeze the answers they keep: one shared answer must never be changed by a reader. */
+function freezeDeep(value: unknown): void {
+  if (typeof value !== 'object' || value === null || Object.isFrozen(value)) return;
+  Object.freeze(value);
+  for (const child of Object.values(value)) freezeDeep(child);
+}
+const freezesKept = typeof __DEV__ !== 'undefined' && __DEV__;
+
 export class ClientStore {
   private tail: Promise<unknown> = Promise.resolve();
   private cleans = 0;
@@ -26,6 +37,11 @@ export class ClientStore {
   // The read queued last, while nothing has been queued after it: another
   // read of the same entry would find the same text, so it shares that read.
   private lastRead: { key: string; answer: Promise<JsonObject | null> } | null = null;
+  // The answers read or written in this session, decoded, oldest first: a
+  // page shown again does not decode its answer's text once more. The store
+  // is the storage's only writer, so these stay what the storage holds.
+  private readonly decoded = new Map<string, { answer: JsonObject; size: number }>();
+  private decodedSize = 0;
 
   constructor(
     private readonly storage: KeyValueStorage,
@@ -42,6 +58,26 @@ export class ClientStore {
     return result;
   }
 
+  private keep(key: string, answer: JsonObject, size: number): void {
+    this.forget(key);
+    if (size > DECODED_ANSWERS_LIMIT) return;
+    if (freezesKept) freezeDeep(answer);
+    this.decoded.set(key, { answer, size });
+    this.decodedSize += size;
+    for (const [oldest, { size: oldSize }] of this.decoded) {
+      if (this.decodedSize <= DECODED_ANSWERS_LIMIT) break;
+      this.decoded.delete(oldest);
+      this.decodedSize -= oldSize;
+    }
+  }
+
+  private forget(key: string): void {
+    const kept = this.decoded.get(key);
+    if (!kept) return;
+    this.decoded.delete(key);
+    this.decodedSize -= kept.size;
+  }
+
   private cacheKey(document: string, variables: JsonObject | null): string {
     return this.cachePrefix + bytesToHex(sha256(utf8ToBytes(canonicalJson([document, variables ?? null]))));
   }
@@ -54,6 +90,13 @@ export class ClientStore {
     const key = this.cacheKey(document, variables);
     if (this.lastRead?.key === key) return this.lastRead.answer;
     const answer = this.run(async () => {
+      const kept = this.decoded.get(key);
+      if (kept) {
+        // the newest again
+        this.decoded.delete(key);
+        this.decoded.set(key, kept);
+        return kept.answer;
+      }
       try {
         const text = await this.storage.getItem(key);
         if (text === null) return null;
@@ -65,6 +108,7 @@ export class ClientStore {
           canonicalJson(entry.variables ?? null) === canonicalJson(variables ?? null) &&
           isJsonObject(entry.answer)
         ) {
+          this.keep(key, entry.answer, text.length);
           return entry.answer;
         }
         debugPrint('GraphQL cache: stored answer does not match, ignored');
@@ -88,18 +132,31 @@ export class ClientStore {
    * thrown. `askedIn` is the generation when the answer was asked for.
    */
   writeAnswer(document: string, variables: JsonObject | null, answer: JsonObject, askedIn = this.cleans): Promise<void> {
-    return this.writeEntry(document, variables, () => JSON.stringify(answer), askedIn);
+    return this.writeEntry(document, variables, () => JSON.stringify(answer), askedIn, answer);
   }
 
   /**
    * writeAnswer of an answer given as the JSON text it was decoded from: the
-   * text goes into the entry as it is, with no second encoding.
+   * text goes into the entry as it is, with no second encoding. `answer`, the
+   * text decoded, is kept for the reads of this session.
    */
-  writeAnswerText(document: string, variables: JsonObject | null, answerText: string, askedIn = this.cleans): Promise<void> {
-    return this.writeEntry(document, variables, () => answerText, askedIn);
+  writeAnswerText(
+    document: string,
+    variables: JsonObject | null,
+    answerText: string,
+    askedIn = this.cleans,
+    answer?: JsonObject,
+  ): Promise<void> {
+    return this.writeEntry(document, variables, () => answerText, askedIn, answer);
   }
 
-  private writeEntry(document: string, variables: JsonObject | null, answerText: () => string, askedIn: number): Promise<void> {
+  private writeEntry(
+    document: string,
+    variables: JsonObject | null,
+    answerText: () => string,
+    askedIn: number,
+    answer: JsonObject | undefined,
+  ): Promise<void> {
     const key = this.cacheKey(document, variables);
     return this.run(async () => {
       if (askedIn !== this.cleans) return;
@@ -107,7 +164,11 @@ export class ClientStore {
         // the text of {document, variables, answer}, built around the answer's own text
         const entry = `{"document":${JSON.stringify(document)},"variables":${JSON.stringify(variables ?? null)},"answer":${answerText()}}`;
         await this.storage.setItem(key, entry);
+        if (answer) this.keep(key, answer, entry.length);
+        else this.forget(key);
       } catch (e) {
+        // what the storage holds now is not known: the next read asks it
+        this.forget(key);
         debugPrint(`GraphQL cache: answer not stored: ${errorText(e)}`);
       }
     });
@@ -145,6 +206,8 @@ export class ClientStore {
   clear(): Promise<void> {
     this.cleans++;
     return this.run(async () => {
+      this.decoded.clear();
+      this.decodedSize = 0;
       const keys = (await this.storage.getAllKeys()).filter(
         (k) => k.startsWith(this.cachePrefix) || k.startsWith(this.pendingPrefix),
       );

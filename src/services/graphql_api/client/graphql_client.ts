@@ -115,7 +115,7 @@ class CachedQuery implements LiveResult {
     const askedIn = this.store.generation;
     this.client.queryWithText(this.document, variables).then(
       ({ answer, text }) => {
-        void this.store.writeAnswerText(this.document, variables, text, askedIn);
+        void this.store.writeAnswerText(this.document, variables, text, askedIn, answer);
         this.deliveries.push(() => {
           if (this.isCurrent(variablesText)) this.deliver(answer);
         });
