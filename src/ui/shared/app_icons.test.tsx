@@ -1,4 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
 
 import { AppIcon, ICON_GLYPHS, iconTestId } from './app_icons';
 
@@ -46,5 +48,20 @@ describe('icon table', () => {
     const unknown = screen.getByTestId(iconTestId('FeatherIcons', 0xabcd));
     expect(unknown.props.style).toEqual({ width: 20, height: 20 });
     expect(screen.getByTestId('icon:AppIcons:0xE800').props.style).toEqual({ width: 0, height: 0 });
+  });
+});
+
+describe('drawing an icon', () => {
+  it('draws the glyph of its set in the set font, at its size and colour', () => {
+    render(<AppIcon font="FeatherIcons" codePoint={0xf12b} size={12} color="#EE2F28" />);
+    const icon = screen.getByTestId('icon:FeatherIcons:0xF12B');
+    expect(icon.props.children).toBe(String.fromCodePoint(glyphMaps.Feather.check));
+    expect(StyleSheet.flatten(icon.props.style)).toEqual({
+      fontSize: 12,
+      color: '#EE2F28',
+      fontFamily: 'feather',
+      fontWeight: 'normal',
+      fontStyle: 'normal',
+    });
   });
 });

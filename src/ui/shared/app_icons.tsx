@@ -1,8 +1,11 @@
 // Each set from its own module: the package's index brings every icon set along.
 import Feather from '@expo/vector-icons/Feather';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps } from 'react';
-import { View } from 'react-native';
+import { useEffect, useSyncExternalStore, type ComponentProps } from 'react';
+import { StyleSheet, Text, View, type TextStyle } from 'react-native';
+
+import { debugPrint, errorText } from '../../core/utils/debug_log';
+import { isFontLoaded } from '../../platform/font_registry';
 
 export type IconFont = 'FeatherIcons' | 'AppIcons';
 
@@ -81,12 +84,85 @@ export type AppIconProps = {
   testID?: string;
 };
 
+// The sets' fonts and glyph tables. An icon is drawn as one text in its set's
+// font: the sets' own components wrap that text in two more components and
+// give it an inline style, which a list of cards pays for many times over.
+const SETS = { Feather, MaterialCommunityIcons } as const;
+type SetName = keyof typeof SETS;
+
+const fontsReady = new Set<SetName>();
+const fontsAsked = new Set<SetName>();
+const fontListeners = new Set<() => void>();
+
+function fontReady(set: SetName): boolean {
+  if (fontsReady.has(set)) return true;
+  if (!isFontLoaded(SETS[set].getFontFamily())) return false;
+  fontsReady.add(set);
+  return true;
+}
+
+/** Loads a set's font once; a failed load is logged and tried again by the next icon drawn. */
+function askFont(set: SetName): void {
+  if (fontsAsked.has(set)) return;
+  fontsAsked.add(set);
+  SETS[set].loadFont().then(
+    () => {
+      fontsReady.add(set);
+      for (const listener of [...fontListeners]) listener();
+    },
+    (e: unknown) => {
+      fontsAsked.delete(set);
+      debugPrint(`icon font ${set}: ${errorText(e)}`);
+    },
+  );
+}
+
+function subscribeFonts(listener: () => void): () => void {
+  fontListeners.add(listener);
+  return () => fontListeners.delete(listener);
+}
+
+const glyphStyles = new Map<string, TextStyle>();
+
+/** One registered style per font, size and colour, so each icon is drawn with class names rather than inline style. */
+function glyphStyle(set: SetName, size: number, color: string): TextStyle {
+  const key = `${set}|${size}|${color}`;
+  let style = glyphStyles.get(key);
+  if (!style) {
+    style = StyleSheet.create({
+      glyph: { fontSize: size, color, fontFamily: SETS[set].getFontFamily(), fontWeight: 'normal', fontStyle: 'normal' },
+    }).glyph;
+    glyphStyles.set(key, style);
+  }
+  return style;
+}
+
+function glyphText(glyph: Glyph): string {
+  const map: Record<string, number | string> = SETS[glyph.set].glyphMap;
+  const code = map[glyph.name] ?? '?';
+  return typeof code === 'number' ? String.fromCodePoint(code) : code;
+}
+
 /** A glyph of one of the app's icon fonts, addressed by code point. */
 export function AppIcon({ font, codePoint, size = 24, color = '#1C1C1C', testID }: AppIconProps) {
   const id = testID ?? iconTestId(font, codePoint);
   const glyph = ICON_GLYPHS[font].get(codePoint);
+  const set: SetName = glyph?.set ?? 'Feather';
+  const ready = useSyncExternalStore(
+    subscribeFonts,
+    () => fontReady(set),
+    () => fontReady(set),
+  );
+  useEffect(() => {
+    if (glyph && !ready) askFont(set);
+  }, [glyph, ready, set]);
   // An unknown code point keeps its room, like a font without the glyph.
   if (!glyph || size <= 0) return <View testID={id} style={{ width: Math.max(0, size), height: Math.max(0, size) }} />;
-  if (glyph.set === 'Feather') return <Feather testID={id} name={glyph.name} size={size} color={color} />;
-  return <MaterialCommunityIcons testID={id} name={glyph.name} size={size} color={color} />;
+  // nothing until the font is there, as the sets' own components do
+  if (!ready) return <Text testID={id} />;
+  return (
+    <Text testID={id} selectable={false} allowFontScaling={false} style={glyphStyle(glyph.set, size, color)}>
+      {glyphText(glyph)}
+    </Text>
+  );
 }

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, BackHandler, Easing, PanResponder, Platform, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 // The standard drawer: 304 wide on a phone, never closer than 56 to the far edge.
@@ -116,8 +116,14 @@ export function DrawerFrame({ open, onOpenChange, drawer, children }: DrawerFram
     motion.follow({ open, width, onOpenChange, onShown: () => setHidden(false), onHidden: () => setHidden(true) });
   });
 
+  // A frame made closed starts where a closed drawer rests: nothing to slide.
+  const slid = useRef(open);
   useEffect(() => {
     motion.follow({ open });
+    if (!slid.current) {
+      slid.current = true;
+      if (!open) return;
+    }
     return motion.slideTo(open);
   }, [open, motion]);
 
