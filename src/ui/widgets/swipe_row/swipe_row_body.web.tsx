@@ -1,7 +1,7 @@
 // The browser's swipe row. Gesture-handler's swipeable takes no pans on pages
 // pushed over the first one in the browser build, so here the row follows the
 // responder system, which every page's presses already use.
-import { Component } from 'react';
+import { Component, createRef } from 'react';
 import { Animated, PanResponder, StyleSheet, View, type PanResponderGestureState } from 'react-native';
 
 import { ActionPane, type BodyProps, type OpenRow, runAction, type SwipeAction } from './swipe_row_parts';
@@ -12,6 +12,10 @@ const SLOP = 10;
 export class SwipeRowBody extends Component<BodyProps> implements OpenRow {
   private readonly x = new Animated.Value(0);
   private rest = 0;
+  // The content follows `x` through its element's transform: an animated view
+  // for every row of a list costs more to make than the few rows ever swiped.
+  private readonly content = createRef<View>();
+  private following: string | null = null;
 
   private get leftWidth(): number {
     return this.props.leftActions.length * this.props.tileWidth;
@@ -60,7 +64,16 @@ export class SwipeRowBody extends Component<BodyProps> implements OpenRow {
     if (this.rest !== 0) this.moveTo(0);
   }
 
+  componentDidMount(): void {
+    this.following = this.x.addListener(({ value }) => {
+      const node = this.content.current as unknown as HTMLElement | null;
+      if (node?.style) node.style.transform = `translateX(${value}px)`;
+    });
+  }
+
   componentWillUnmount(): void {
+    if (this.following !== null) this.x.removeListener(this.following);
+    this.x.stopAnimation();
     this.props.controller?.closed(this);
   }
 
@@ -85,9 +98,9 @@ export class SwipeRowBody extends Component<BodyProps> implements OpenRow {
             <ActionPane side="right" rowKey={rowKey} actions={rightActions} tileWidth={tileWidth} dragX={this.x} onAction={this.tapped} />
           </View>
         )}
-        <Animated.View style={[styles.content, { transform: [{ translateX: this.x }] }]} {...this.responder.panHandlers}>
+        <View ref={this.content} style={styles.content} {...this.responder.panHandlers}>
           {children}
-        </Animated.View>
+        </View>
       </View>
     );
   }
