@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactElement } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState, type ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -128,14 +128,16 @@ export function MasterTabView() {
     };
   }, [shell]);
 
-  const onTabTapped = (index: number) => {
+  // The bars keep their handlers from render to render, so that a change of
+  // the connection status or of the member redraws the page, not the bars.
+  const onTabTapped = useCallback((index: number) => {
     const name = TAB_SLOTS[index]?.name;
     if (!name) return;
     setCurrentIndex(index);
     setTabName(name);
-  };
+  }, []);
 
-  const onPray = () => {
+  const onPray = useCallback(() => {
     debugPrint(`Button was Tapped! ${currentIndex + 1}`);
     const prayers = prayerListOf(shell.prayersViewModel, currentIndex);
     if (!prayers || prayers.length === 0) return;
@@ -144,19 +146,33 @@ export function MasterTabView() {
         page: <PrayerTracker prayers={prayers} index={0} isCelebration={false} showTracker={true} />,
       }),
     );
-  };
+  }, [currentIndex, nav, shell]);
 
-  const toggleDensity = async () => {
-    const settings = appStore().box('settings');
-    const next = !(settings.get('isMaximize') !== false);
-    try {
-      await settings.put('isMaximize', next);
-    } catch (e) {
-      debugPrint('isMaximize ' + errorText(e));
-      return;
-    }
-    setIsMaximize(next);
-  };
+  const barActions = useMemo(() => {
+    const toggleDensity = async () => {
+      const settings = appStore().box('settings');
+      const next = !(settings.get('isMaximize') !== false);
+      try {
+        await settings.put('isMaximize', next);
+      } catch (e) {
+        debugPrint('isMaximize ' + errorText(e));
+        return;
+      }
+      setIsMaximize(next);
+    };
+    return {
+      onMenu: () => setDrawerOpen(true),
+      onStats: () => void nav.push(new SlideDirection({ page: <UserStatsView /> })),
+      onToggleDensity: () => void toggleDensity(),
+      onNotifications: () => void nav.push(new SlideDirection({ page: <Notifications /> })),
+    };
+  }, [nav]);
+
+  const prayButton = useMemo(() => <PrayButton prayers={shell.prayersViewModel} onPress={onPray} />, [shell, onPray]);
+  const models = useMemo(
+    () => ({ prayersViewModel: shell.prayersViewModel, userViewModel: shell.userViewModel, connectivityStatus: status }),
+    [shell, status],
+  );
 
   if (!member) {
     return (
@@ -167,21 +183,12 @@ export function MasterTabView() {
   }
 
   return (
-    <ShellModelsProvider
-      value={{ prayersViewModel: shell.prayersViewModel, userViewModel: shell.userViewModel, connectivityStatus: status }}
-    >
-      <DrawerFrame open={drawerOpen} onOpenChange={setDrawerOpen} drawer={() => <SideDrawer />}>
+    <ShellModelsProvider value={models}>
+      <DrawerFrame open={drawerOpen} onOpenChange={setDrawerOpen} drawer={sideDrawer}>
         <View testID="master-tab-view" style={styles.page}>
-          <ShellAppBar
-            title={tabName.toUpperCase()}
-            isMaximize={isMaximize}
-            onMenu={() => setDrawerOpen(true)}
-            onStats={() => void nav.push(new SlideDirection({ page: <UserStatsView /> }))}
-            onToggleDensity={() => void toggleDensity()}
-            onNotifications={() => void nav.push(new SlideDirection({ page: <Notifications /> }))}
-          />
+          <ShellAppBar title={tabName.toUpperCase()} isMaximize={isMaximize} {...barActions} />
           <ShellBody page={shell.pages[currentIndex]} currentIndex={currentIndex} onTabTapped={onTabTapped}>
-            <PrayButton prayers={shell.prayersViewModel} onPress={onPray} />
+            {prayButton}
           </ShellBody>
         </View>
       </DrawerFrame>
@@ -198,7 +205,9 @@ type AppBarProps = {
   onNotifications: () => void;
 };
 
-function ShellAppBar({ title, isMaximize, onMenu, onStats, onToggleDensity, onNotifications }: AppBarProps) {
+const sideDrawer = () => <SideDrawer />;
+
+const ShellAppBar = memo(function ShellAppBar({ title, isMaximize, onMenu, onStats, onToggleDensity, onNotifications }: AppBarProps) {
   const insets = useSafeAreaInsets();
   return (
     <View testID="app-bar" style={[styles.appBar, { paddingTop: insets.top }]}>
@@ -237,7 +246,7 @@ function ShellAppBar({ title, isMaximize, onMenu, onStats, onToggleDensity, onNo
       </View>
     </View>
   );
-}
+});
 
 type BodyProps = {
   page: ReactElement | null;
@@ -247,7 +256,7 @@ type BodyProps = {
 };
 
 /** The current page, running on under the bottom bar, with the bar and the docked pray button over it. */
-function ShellBody({ page, currentIndex, onTabTapped, children }: BodyProps) {
+const ShellBody = memo(function ShellBody({ page, currentIndex, onTabTapped, children }: BodyProps) {
   const insets = useSafeAreaInsets();
   const barHeight = BOTTOM_BAR_HEIGHT + insets.bottom;
   // The page runs on behind the bar; what it must keep clear of is the bar.
@@ -289,7 +298,7 @@ function ShellBody({ page, currentIndex, onTabTapped, children }: BodyProps) {
       </View>
     </View>
   );
-}
+});
 
 const NOTCH_RADIUS = PRAY_BUTTON_SIZE / 2 + NOTCH_MARGIN;
 

@@ -19,6 +19,7 @@ import { serviceLocator } from '../../../services/service_locator';
 import { type Navigator, useNavigator } from '../../navigation/navigator';
 import { AppIcon } from '../../shared/app_icons';
 import { argb } from '../../shared/colors';
+import { textColour } from '../../shared/colour_styles';
 import { Images } from '../../shared/images';
 import { nunitoSansFamily } from '../../shared/text_styles';
 import { useIsMaximize } from '../../shared/use_is_maximize';
@@ -121,12 +122,12 @@ function ListRow({ prayer, onTap, onComments, isApproval = false, isPersonal = f
       <Pressable testID={`prayer-body-${prayer.id}`} onPress={onTap} style={styles.body}>
         <View style={styles.titleLine}>
           {prayer.isPriority === true && <Text style={styles.star}>★</Text>}
-          <Text numberOfLines={1} style={[styles.title, { color: faded ? GREY : NEAR_BLACK }]}>
+          <Text numberOfLines={1} style={[styles.title, textColour(faded ? GREY : NEAR_BLACK)]}>
             {prayer.title ?? ''}
           </Text>
         </View>
         {!isPersonal && (
-          <Text numberOfLines={2} style={[styles.description, { color: faded ? GREY : MID_GREY }]}>
+          <Text numberOfLines={2} style={[styles.description, textColour(faded ? GREY : MID_GREY)]}>
             {prayer.description ?? ''}
           </Text>
         )}
@@ -160,7 +161,7 @@ function PictureCard({ prayer, onTap, onComments, isMaximize }: ViewProps) {
     <Pressable testID={`prayer-item-${prayer.id}`} onPress={onTap} style={styles.picture}>
       <Image testID="prayer-picture" source={source} resizeMode="cover" style={styles.pictureImage} />
       <View style={styles.pictureText}>
-        <Text numberOfLines={1} style={[styles.title, { color: '#FFFFFF' }]}>
+        <Text numberOfLines={1} style={[styles.title, styles.onPicture]}>
           {prayer.title ?? ''}
         </Text>
         {isMaximize && (
@@ -189,9 +190,9 @@ function Counts({
   return (
     <Pressable testID={`prayer-counts-${prayer.id}`} accessibilityRole="button" onPress={onPress} style={styles.counts}>
       <AppIcon font="FeatherIcons" codePoint={usersGlyph} size={12} color={RED} />
-      <Text style={[styles.count, { color: numberColor }]}>{users}</Text>
+      <Text style={[styles.count, textColour(numberColor)]}>{users}</Text>
       <AppIcon font="FeatherIcons" codePoint={0xf19e} size={12} color={BLUE} />
-      <Text style={[styles.count, { color: numberColor }]}>{comments}</Text>
+      <Text style={[styles.count, textColour(numberColor)]}>{comments}</Text>
     </Pressable>
   );
 }
@@ -237,6 +238,7 @@ const styles = StyleSheet.create({
   },
   titleLine: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   star: { color: RED, fontSize: 12 },
+  onPicture: { color: '#FFFFFF' },
   title: {
     flexShrink: 1,
     fontFamily: nunitoSansFamily(700),

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 import type { DateTime } from '../../../core/utils/date_time';
 import { formatRelative, setLocaleMessages } from '../../../core/utils/relative_time';
 import { argb } from '../../shared/colors';
+import { backgroundColour, textColour } from '../../shared/colour_styles';
 import { nunitoSansFamily } from '../../shared/text_styles';
 import { CustomMessages } from './custom_messages';
 
@@ -42,8 +43,8 @@ export function TextBadge({ text, date, color = argb(0xfff0f0f0), textColor = ar
     }
   }
   return (
-    <View style={[styles.capsule, { backgroundColor: color }]}>
-      <Text style={style ?? [styles.text, { color: textColor }]}>{shown}</Text>
+    <View style={[styles.capsule, backgroundColour(color)]}>
+      <Text style={style ?? [styles.text, textColour(textColor)]}>{shown}</Text>
     </View>
   );
 }
