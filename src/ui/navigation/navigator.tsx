@@ -24,7 +24,7 @@ import React, {
   type ComponentType,
   type ReactElement,
 } from 'react';
-import { BackHandler, Modal, Pressable, StyleSheet, View } from 'react-native';
+import { BackHandler, Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { debugPrint } from '../../core/utils/debug_log';
 import { TopMessageHost } from '../widgets/top_message/top_message';
@@ -278,12 +278,15 @@ export function useNavigator(): Navigator {
  * app. A page pushed over it takes back as usual; resets and pops of the
  * app's own still remove it.
  */
+const HAS_BACK_SWIPE = Platform.OS !== 'web';
+
 export function useRefusedSystemBack(): void {
   const navigation = useNavigation();
   const isFocused = useIsFocused();
   useEffect(() => {
     if (!isFocused) return;
-    navigation.setOptions({ gestureEnabled: false });
+    // The browser's stack has no back swipe; setting the option would only redraw the navigator.
+    if (HAS_BACK_SWIPE) navigation.setOptions({ gestureEnabled: false });
     // Back with pages below: the library turns it into a go-back, refused here.
     const unlisten = navigation.addListener('beforeRemove', (e) => {
       if (e.data.action.type === 'GO_BACK') e.preventDefault();
@@ -293,7 +296,7 @@ export function useRefusedSystemBack(): void {
     return () => {
       subscription.remove();
       unlisten();
-      navigation.setOptions({ gestureEnabled: true });
+      if (HAS_BACK_SWIPE) navigation.setOptions({ gestureEnabled: true });
     };
   }, [navigation, isFocused]);
 }
