@@ -20,7 +20,9 @@ import type { BenchFigure } from './run';
 import { median } from './timing';
 
 const PRAYERS = 1_000;
-const ROUNDS = 21;
+// A turn's end waits for the next frame, which comes at any point of the
+// display's interval: enough turns for the medians to settle.
+const ROUNDS = 41;
 const WARM_UP = 3;
 const DAY = 24 * 3600 * 1000;
 

@@ -78,8 +78,16 @@ export class ClientStore {
     this.decodedSize -= kept.size;
   }
 
+  // A query's key is asked for at each look-up and each write of its answer.
+  private lastKey: { document: string; variables: string; key: string } | null = null;
+
   private cacheKey(document: string, variables: JsonObject | null): string {
-    return this.cachePrefix + bytesToHex(sha256(utf8ToBytes(canonicalJson([document, variables ?? null]))));
+    const variablesText = canonicalJson(variables ?? null);
+    const last = this.lastKey;
+    if (last && last.document === document && last.variables === variablesText) return last.key;
+    const key = this.cachePrefix + bytesToHex(sha256(utf8ToBytes(canonicalJson([document, variables ?? null]))));
+    this.lastKey = { document, variables: variablesText, key };
+    return key;
   }
 
   /**
