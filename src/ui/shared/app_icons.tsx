@@ -1,7 +1,7 @@
 // Each set from its own module: the package's index brings every icon set along.
 import Feather from '@expo/vector-icons/Feather';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useEffect, useSyncExternalStore, type ComponentProps } from 'react';
+import { useEffect, useState, type ComponentProps } from 'react';
 import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { debugPrint, errorText } from '../../core/utils/debug_log';
@@ -148,13 +148,19 @@ export function AppIcon({ font, codePoint, size = 24, color = '#1C1C1C', testID 
   const id = testID ?? iconTestId(font, codePoint);
   const glyph = ICON_GLYPHS[font].get(codePoint);
   const set: SetName = glyph?.set ?? 'Feather';
-  const ready = useSyncExternalStore(
-    subscribeFonts,
-    () => fontReady(set),
-    () => fontReady(set),
-  );
+  // Only an icon drawn before its font is there waits for it: once loaded, a
+  // font stays, and the many icons of a list subscribe to nothing.
+  const [, setLoaded] = useState(0);
+  const ready = fontReady(set);
   useEffect(() => {
-    if (glyph && !ready) askFont(set);
+    if (ready || !glyph) return;
+    const update = () => {
+      if (fontReady(set)) setLoaded((n) => n + 1);
+    };
+    const unsubscribe = subscribeFonts(update);
+    update();
+    askFont(set);
+    return unsubscribe;
   }, [glyph, ready, set]);
   // An unknown code point keeps its room, like a font without the glyph.
   if (!glyph || size <= 0) return <View testID={id} style={{ width: Math.max(0, size), height: Math.max(0, size) }} />;
