@@ -131,6 +131,10 @@ const FIRST_ROWS = `async ({ name, args, row, list }) => {
     });
     observer.observe(document.body, { childList: true, subtree: true });
   });
+  // a turn starts at any point of the display's interval, so its wait for the
+  // next frame is not the same in every turn of a run
+  const phase = Math.random() * 16.7;
+  await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, phase)));
   t0 = performance.now();
   await window.__lumenfoldTestPages.open(name, args);
   await shown;

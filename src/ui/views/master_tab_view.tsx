@@ -13,6 +13,7 @@ import { type ConnectivityService, ConnectivityServiceToken, type ConnectivitySt
 import { serviceLocator } from '../../services/service_locator';
 import { useNavigator } from '../navigation/navigator';
 import { AppIcon, type IconFont } from '../shared/app_icons';
+import { afterNextPaint } from '../shared/lazy_component';
 import { argb } from '../shared/colors';
 import { nunitoSansFamily } from '../shared/text_styles';
 import { useNotifier } from '../shared/use_notifier';
@@ -105,6 +106,10 @@ export function MasterTabView() {
         return;
       }
       await prayersViewModel.getPrayers({ userId: user.id, locationId: user.location?.id });
+      // The streak and today's members show at the pages' next rebuild (their
+      // model does not notify): the frame with the prayers goes out first, or
+      // a tenth of a second passes where no frames are drawn (a hidden tab).
+      await Promise.race([afterNextPaint(), new Promise((resolve) => setTimeout(resolve, 100))]);
       await userViewModel.getUserStreak({ userId: user.id });
       await userViewModel.activeGlobalUsers();
     };
