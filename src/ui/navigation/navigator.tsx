@@ -272,14 +272,14 @@ export function useNavigator(): Navigator {
   return nav;
 }
 
+const HAS_BACK_SWIPE = Platform.OS !== 'web';
+
 /**
  * While the calling view is shown on the page in front, the system back
  * button and gesture do nothing: they neither close the page nor leave the
  * app. A page pushed over it takes back as usual; resets and pops of the
  * app's own still remove it.
  */
-const HAS_BACK_SWIPE = Platform.OS !== 'web';
-
 export function useRefusedSystemBack(): void {
   const navigation = useNavigation();
   const isFocused = useIsFocused();

@@ -13,8 +13,8 @@ import { type ConnectivityService, ConnectivityServiceToken, type ConnectivitySt
 import { serviceLocator } from '../../services/service_locator';
 import { useNavigator } from '../navigation/navigator';
 import { AppIcon, type IconFont } from '../shared/app_icons';
-import { afterNextPaint } from '../shared/lazy_component';
 import { argb } from '../shared/colors';
+import { afterNextPaint } from '../shared/lazy_component';
 import { nunitoSansFamily } from '../shared/text_styles';
 import { useNotifier } from '../shared/use_notifier';
 import { CustomProgressIndicator } from '../widgets/progress_indicator/progress_indicator';
