@@ -1,7 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-
 import { AppIcon, ICON_GLYPHS, iconTestId } from './app_icons';
 
 jest.mock('expo-font', () => jest.requireActual('../test_support/font_mock').fontMock);

@@ -2,10 +2,11 @@
 import Feather from '@expo/vector-icons/Feather';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useState, type ComponentProps } from 'react';
-import { StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { Text, View, type TextStyle } from 'react-native';
 
 import { debugPrint, errorText } from '../../core/utils/debug_log';
 import { isFontLoaded } from '../../platform/font_registry';
+import { styleRegistry } from './colour_styles';
 
 export type IconFont = 'FeatherIcons' | 'AppIcons';
 
@@ -122,19 +123,17 @@ function subscribeFonts(listener: () => void): () => void {
   return () => fontListeners.delete(listener);
 }
 
-const glyphStyles = new Map<string, TextStyle>();
+const glyphStyles = styleRegistry<TextStyle>();
 
 /** One registered style per font, size and colour, so each icon is drawn with class names rather than inline style. */
 function glyphStyle(set: SetName, size: number, color: string): TextStyle {
-  const key = `${set}|${size}|${color}`;
-  let style = glyphStyles.get(key);
-  if (!style) {
-    style = StyleSheet.create({
-      glyph: { fontSize: size, color, fontFamily: SETS[set].getFontFamily(), fontWeight: 'normal', fontStyle: 'normal' },
-    }).glyph;
-    glyphStyles.set(key, style);
-  }
-  return style;
+  return glyphStyles(`${set}|${size}|${color}`, () => ({
+    fontSize: size,
+    color,
+    fontFamily: SETS[set].getFontFamily(),
+    fontWeight: 'normal',
+    fontStyle: 'normal',
+  }));
 }
 
 function glyphText(glyph: Glyph): string {

@@ -1,6 +1,10 @@
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+
 import { logCapture } from '../../../core/utils/debug_log';
 import { MemoryKeyValueStorage } from '../../../platform/key_value_storage';
 import { ClientStore, DECODED_ANSWERS_LIMIT } from './client_store';
+import { canonicalJson } from './documents';
 
 const DOC = 'query getPrayers($id: Int!) { prayers { id } }';
 
@@ -33,6 +37,17 @@ describe('ClientStore answer reads', () => {
     const after = await store.readAnswer(DOC, { id: 1 });
     expect(await before).toEqual({ data: { prayers: [{ id: 7 }] } });
     expect(after).toEqual(expected === null ? null : { data: expected });
+  });
+
+  it('stores each answer under the digest of its document and variables in canonical form, as earlier versions did', async () => {
+    const storage = new MemoryKeyValueStorage();
+    const store = new ClientStore(storage, 'test');
+    const variables = { userId: 7, todayDate: '2026-12-26', locationId: null };
+    await store.writeAnswer(DOC, variables, { data: {} });
+    await store.writeAnswer(DOC, null, { data: {} });
+    expect([...storage.map.keys()]).toEqual(
+      [[DOC, variables], [DOC, null]].map((pair) => `test.cache.${bytesToHex(sha256(utf8ToBytes(canonicalJson(pair))))}`),
+    );
   });
 
   it('reads each answer of its own variables', async () => {

@@ -85,7 +85,8 @@ export class ClientStore {
     const variablesText = canonicalJson(variables ?? null);
     const last = this.lastKey;
     if (last && last.document === document && last.variables === variablesText) return last.key;
-    const key = this.cachePrefix + bytesToHex(sha256(utf8ToBytes(canonicalJson([document, variables ?? null]))));
+    // the canonical text of [document, variables], from the variables' text just made
+    const key = this.cachePrefix + bytesToHex(sha256(utf8ToBytes(`[${JSON.stringify(document)},${variablesText}]`)));
     this.lastKey = { document, variables: variablesText, key };
     return key;
   }
