@@ -9,6 +9,8 @@
  *                                                         device's pending-mutation queue until a
  *                                                         JSON answer arrives, and queued bodies are
  *                                                         re-sent at every connection_ack
+ *   mutateOnce(document, variables)  -> Promise<answer>   like mutate, but never queued nor re-sent:
+ *                                                         its caller owns any retry
  *   cachedQuery(document, variables) -> LiveResult        stream: the answer stored on the device
  *                                                         for these variables first (if any), then
  *                                                         the network's; await it with firstOf()
@@ -242,6 +244,15 @@ export class GraphQLClient {
     } finally {
       this.inFlight.delete(key);
     }
+  }
+
+  /**
+   * A mutation sent once and never kept: the app's writes report their own
+   * failures, and their retry belongs to the screen (or the tracker box), so
+   * the queue must not also deliver them behind the member's back.
+   */
+  async mutateOnce(document: string, variables?: JsonObject | null): Promise<JsonObject> {
+    return this.post(requestBody(withKeyword(document, 'mutation'), variables));
   }
 
   /** One exchange of a queued mutation; its entry goes once a JSON answer arrives. */

@@ -11,8 +11,11 @@ import type { GraphQLApi } from '../graphql_api';
 /** The named arguments of a GraphQLApi operation. */
 export type Args<K extends keyof GraphQLApi> = Parameters<GraphQLApi[K]>[0];
 
-/** The part of the GraphQL client the operations use. */
-export type GraphQLTransport = Pick<GraphQLClient, 'query' | 'mutate' | 'cachedQuery' | 'subscribe' | 'setVariables'>;
+/**
+ * The part of the GraphQL client the operations use. Writes go out through
+ * mutateOnce: each one's retry is owned by its caller, never by the client's queue.
+ */
+export type GraphQLTransport = Pick<GraphQLClient, 'query' | 'mutateOnce' | 'cachedQuery' | 'subscribe' | 'setVariables'>;
 
 /** The part of AuthService the prayer writes use to encrypt private texts. */
 export interface PrayerTextCipher {
@@ -81,7 +84,7 @@ export async function mutationOrNull<T>(
   read: (data: JsonMap) => T,
 ): Promise<T | null> {
   try {
-    return read(dataOf(await ctx.client.mutate(document, variables())));
+    return read(dataOf(await ctx.client.mutateOnce(document, variables())));
   } catch (e) {
     return fail(label, e, null);
   }

@@ -57,7 +57,7 @@ export async function insertPrayer(ctx: OperationContext, args: Args<'insertPray
     const start = args.startTime.toUtc();
     // a start already past goes out as the start of today's UTC day
     const startTime = start.isBefore(now) ? now.toDateText() : start.toIso8601String();
-    const answer = await ctx.client.mutate(INSERT_PRAYER_MUTATION, {
+    const answer = await ctx.client.mutateOnce(INSERT_PRAYER_MUTATION, {
       userId: orNull(args.userId),
       title: texts.title,
       description: texts.description,

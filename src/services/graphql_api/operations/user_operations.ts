@@ -165,7 +165,7 @@ export function changeUserLocation(ctx: OperationContext, args: Args<'changeUser
 }
 
 function rejectUser(ctx: OperationContext, userId: number | null | undefined, locationId: number | null | undefined) {
-  return ctx.client.mutate(REJECT_USER_MUTATION, {
+  return ctx.client.mutateOnce(REJECT_USER_MUTATION, {
     userId: orNull(userId),
     locationId: orNull(locationId),
     createdOn: nowUtcIso(),
@@ -177,7 +177,7 @@ export async function approveUser(ctx: OperationContext, args: Args<'approveUser
     // an absent role id logs as "null", never "undefined"
     debugPrint(`approveUser() : ${orNull(args.roleId)}`);
     if (args.isApproved === true) {
-      const answer = await ctx.client.mutate(APPROVE_USER_MUTATION, {
+      const answer = await ctx.client.mutateOnce(APPROVE_USER_MUTATION, {
         userId: orNull(args.userId),
         locationId: orNull(args.locationId),
         roleId: orNull(args.roleId),
@@ -198,7 +198,7 @@ export async function changeUserRole(ctx: OperationContext, args: Args<'changeUs
     const removed = args.roleId === REMOVED_ROLE_ID;
     if (removed) await rejectUser(ctx, args.userId, args.locationId);
     debugPrint(`changeUserRole() : ${orNull(args.roleId)}`);
-    const answer = await ctx.client.mutate(CHANGE_USER_ROLE_MUTATION, {
+    const answer = await ctx.client.mutateOnce(CHANGE_USER_ROLE_MUTATION, {
       userId: orNull(args.userId),
       roleId: orNull(args.roleId),
       locationId: removed ? REMOVED_CAMPUS_ID : orNull(args.locationId),

@@ -88,7 +88,7 @@ export class RecordingTransport implements GraphQLTransport {
     return this.next();
   }
 
-  mutate(document: string, variables?: JsonObject | null): Promise<JsonObject> {
+  mutateOnce(document: string, variables?: JsonObject | null): Promise<JsonObject> {
     this.record('mutate', document, variables);
     return this.next();
   }
