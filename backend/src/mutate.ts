@@ -61,6 +61,37 @@ async function checkRows(
   if ((r.rows[0]?.bad ?? 0) > 0) throw new LayerError(`check constraint of an ${what} permission has failed`, 'permission-error');
 }
 
+/** The rows a write may change, as they stand before it, for a transition rule to compare with. */
+async function snapshot(ctx: ExecCtx, q: Queryable, table: TableModel, where: (s: Sql, a: string) => string): Promise<string> {
+  const sql = new Sql(ctx.session);
+  const r = await q.query<{ v: string }>(
+    `SELECT coalesce(json_agg(to_json(_o)), '[]'::json)::text AS v FROM ${ident(table.name)} _o WHERE ${where(sql, '_o')}`,
+    sql.params,
+  );
+  return r.rows[0]?.v ?? '[]';
+}
+
+/** Refuses the write when a changed row breaks the rule over its old (`_o`) and new (`_c`) values. */
+async function checkTransition(
+  ctx: ExecCtx,
+  q: Queryable,
+  table: TableModel,
+  pks: Pk[],
+  before: string,
+  rule: (s: Sql, old: string, row: string) => string,
+): Promise<void> {
+  if (pks.length === 0) return;
+  const sql = new Sql(ctx.session);
+  const old = `json_populate_recordset(NULL::${ident(table.name)}, (${sql.value(before, 'text')})::json)`;
+  const on = table.primaryKey.map((k) => `_o.${ident(k)} = _c.${ident(k)}`).join(' AND ');
+  const r = await q.query<{ bad: number }>(
+    `SELECT count(*)::integer AS bad FROM ${ident(table.name)} _c JOIN ${old} _o ON ${on}` +
+      ` WHERE ${pkIn(sql, table, '_c', pks)} AND NOT coalesce((${rule(sql, '_o', '_c')}), false)`,
+    sql.params,
+  );
+  if ((r.rows[0]?.bad ?? 0) > 0) throw new LayerError('check constraint of an update permission has failed', 'permission-error');
+}
+
 /** The rows with these keys, in this order, as the role may read them. */
 async function selectByPks(ctx: ExecCtx, q: Queryable, table: TableModel, pks: Pk[], fields: Field[]): Promise<unknown[]> {
   if (pks.length === 0) return [];
@@ -121,6 +152,7 @@ async function insertRows(
     text = `INSERT INTO ${ident(table.name)} AS _t (${columns.map(ident).join(', ')}) VALUES ${values.join(', ')}`;
   }
   let upsert = false;
+  let before: string | null = null;
   if (onConflict) {
     const update = ctx.perms.tables[table.name]?.update;
     // without an update permission the role has no upsert
@@ -135,16 +167,26 @@ async function insertRows(
       text += ` ON CONFLICT ON CONSTRAINT ${ident(constraintName)} DO NOTHING`;
     } else {
       upsert = true;
+      if (update.transition) before = await snapshot(ctx, q, table, (s2, a) => update.filter(s2, a));
       const set = updateColumns.map((c) => `${ident(c)} = EXCLUDED.${ident(c)}`).join(', ');
       const where = onConflict.where ? ` AND (${boolExp(ctx, sql, table, '_t', onConflict.where)})` : '';
       text += ` ON CONFLICT ON CONSTRAINT ${ident(constraintName)} DO UPDATE SET ${set} WHERE (${update.filter(sql, '_t')})${where}`;
     }
   }
-  text += ` RETURNING ${pkSelect(table, '_t')}`;
-  const r = await q.query<Record<string, string>>(text, sql.params);
+  // xmax is 0 on a row the statement inserted, and set on one its conflict updated
+  text += ` RETURNING ${pkSelect(table, '_t')}, (_t.xmax::text = '0') AS _inserted`;
+  const r = await q.query<Record<string, string> & { _inserted: boolean }>(text, sql.params);
   const pks = pkRows(table, r.rows);
-  await checkRows(ctx, q, table, pks, perm.check, 'insert');
-  if (upsert) await checkRows(ctx, q, table, pks, ctx.perms.tables[table.name]!.update!.check, 'update');
+  if (!upsert) {
+    await checkRows(ctx, q, table, pks, perm.check, 'insert');
+    return pks;
+  }
+  // an upsert's new rows pass the insert check, the rows it changed the update's
+  const update = ctx.perms.tables[table.name]!.update!;
+  const updated = pkRows(table, r.rows.filter((row) => !row._inserted));
+  await checkRows(ctx, q, table, pkRows(table, r.rows.filter((row) => row._inserted)), perm.check, 'insert');
+  await checkRows(ctx, q, table, updated, update.check, 'update');
+  if (update.transition && before !== null) await checkTransition(ctx, q, table, updated, before, update.transition);
   return pks;
 }
 
@@ -163,6 +205,7 @@ async function updateRows(
   for (const [k] of entries) {
     if (!table.column.has(k) || !perm.columns.includes(k)) throw notFound(k, `${table.name}_set_input`);
   }
+  const before = perm.transition ? await snapshot(ctx, q, table, (s, a) => `(${perm.filter(s, a)}) AND (${cond(s, a)})`) : null;
   const sql = new Sql(ctx.session);
   const assignments = entries.map(([k, v]) => `${ident(k)} = ${sql.value(v, table.column.get(k)!.pgType)}`).join(', ');
   const r = await q.query<Record<string, string>>(
@@ -171,6 +214,7 @@ async function updateRows(
   );
   const pks = pkRows(table, r.rows);
   await checkRows(ctx, q, table, pks, perm.check, 'update');
+  if (perm.transition && before !== null) await checkTransition(ctx, q, table, pks, before, perm.transition);
   return pks;
 }
 

@@ -42,6 +42,8 @@ export interface UpdatePermission {
   columns: readonly string[];
   filter: Rule;
   check: Rule;
+  /** over a changed row's old (`old`) and new (`row`) values: what the change may be */
+  transition?: (p: PermSql, old: string, row: string) => string;
 }
 
 export interface DeletePermission {
@@ -104,33 +106,57 @@ const PERSONAL_USER_COLUMNS = ['email', 'firebase_uid', 'fcm_token', 'dob', 'gen
 
 const insertOwnUser: InsertPermission = {
   columns: ['email', 'first_name', 'last_name', 'profile_url', 'firebase_uid', 'fcm_token'],
-  // a member row is made for the signed-in identity only
+  // sign-up: a member row is made for the signed-in identity only
   check: (p, a) => `${a}.firebase_uid = ${p.uid()} AND (${p.email()} IS NULL OR lower(${a}.email) = lower(${p.email()}))`,
 };
 
-const usersFor = (level: 'member' | 'manager' | 'admin'): TablePermissions => {
+// Coordinating rights follow the member's role as the database holds it now,
+// not the role name the token was minted with: up to 5 anywhere, up to 11 on
+// the member's own campus.
+const isAdmin: Rule = (p) => `coalesce(${p.myRoleId()} <= 5, false)`;
+const isCoordinator: Rule = (p) => `coalesce(${p.myRoleId()} <= 11, false)`;
+
+const usersFor = (level: 'member' | 'staff'): TablePermissions => {
   // a member's salt and hash check reach that member only
   const privateColumns = level === 'member' ? [...SECRET_USER_COLUMNS, ...PERSONAL_USER_COLUMNS] : [...SECRET_USER_COLUMNS];
+  // member lists (approval screen, leaders, members of today) and the own row (sign-in, settings)
   const select: SelectPermission = { columns: 'all', filter: all, privateColumns, ownRow: ownUserRowOrIdentity, aggregations: true };
   if (level === 'member') {
+    // settings and sign-in: the own profile only
     return { select, insert: insertOwnUser, update: { columns: USER_PROFILE_COLUMNS, filter: ownUserRow, check: ownUserRow } };
   }
-  // members whose role may be changed on the approval screen: above 10
+  // approval screen: the members it may change, above role 10; a coordinator
+  // those of his campus and those asking to join it
   const changeable: Rule = (p, a) => `${a}.role_id > 10`;
   const inMyCampus: Rule = (p, a) =>
-    `(${a}.location_id = ${myLocation(p)} OR EXISTS (SELECT 1 FROM user_location_change c WHERE c.user_id = ${a}.id AND c.location_id = ${myLocation(p)}))`;
-  const filter = level === 'admin' ? or(ownUserRow, changeable) : or(ownUserRow, and(changeable, inMyCampus));
+    `(${a}.location_id = ${p.myLocationId()} OR EXISTS (SELECT 1 FROM user_location_change c WHERE c.user_id = ${a}.id AND c.location_id = ${p.myLocationId()}))`;
+  const filter = or(ownUserRow, and(changeable, or(isAdmin, and(isCoordinator, inMyCampus))));
   // nobody raises their own role or places themselves (on another campus,
   // which they would then manage); others end at 11 or above (admins may give 10)
-  const lowest = level === 'admin' ? 10 : 11;
   const check: Rule = (p, a) =>
     `(${a}.id = ${p.me()} AND ${a}.role_id = ${p.myRoleId()} AND ${a}.location_id IS NOT DISTINCT FROM ${p.myLocationId()}` +
     ` AND ${a}.is_approved IS NOT DISTINCT FROM ${p.myApproval()})` +
-    ` OR (${a}.id IS DISTINCT FROM ${p.me()} AND ${a}.role_id >= ${lowest})`;
+    ` OR (${a}.id IS DISTINCT FROM ${p.me()} AND ${a}.role_id >= CASE WHEN ${isAdmin(p, a)} THEN 10 ELSE 11 END)`;
+  // approval screen: another member's role, campus and approval change, never
+  // the profile; a coordinator places members on his own campus (approve,
+  // promote, demote), removes his campus's members to campus 100 with role
+  // 30, and refuses a request from another campus leaving role and campus
+  const profileKept = (old: string, row: string) =>
+    USER_PROFILE_COLUMNS.filter((c) => c !== 'updated_on')
+      .map((c) => `${row}.${c} IS NOT DISTINCT FROM ${old}.${c}`)
+      .join(' AND ');
+  const transition = (p: PermSql, old: string, row: string) => {
+    const L = p.myLocationId();
+    const placed =
+      `${row}.location_id = ${L}` +
+      ` OR (${old}.location_id = ${L} AND ${row}.location_id = 100 AND ${row}.role_id = 30)` +
+      ` OR (${row}.location_id = ${old}.location_id AND ${row}.role_id = ${old}.role_id AND (${row}.is_approved IS NOT TRUE OR ${old}.is_approved IS TRUE))`;
+    return `${row}.id = ${p.me()} OR ((${profileKept(old, row)}) AND (${isAdmin(p, row)} OR ${placed}))`;
+  };
   return {
     select,
     insert: insertOwnUser,
-    update: { columns: [...USER_PROFILE_COLUMNS, ...USER_PLACEMENT_COLUMNS], filter, check },
+    update: { columns: [...USER_PROFILE_COLUMNS, ...USER_PLACEMENT_COLUMNS], filter, check, transition },
   };
 };
 
@@ -167,67 +193,81 @@ const PRAYER_INSERT_COLUMNS = [
 // private personal prayers (not offered to the campus) are their author's alone
 const notPrivate: Rule = (p, a) => `NOT (${a}.type = 3 AND ${a}.is_campus IS NOT TRUE)`;
 
-const prayersFor = (level: 'guest' | 'member' | 'manager' | 'admin'): TablePermissions => {
+const prayersFor = (level: 'guest' | 'member' | 'staff'): TablePermissions => {
   const mine = own('user_id');
+  // prayer lists: global ones, the campus's and the approved campus requests
+  const memberReads: Rule = or(mine, (p, a) => `${a}.type IN (1, 2) OR (${a}.type = 3 AND ${a}.is_campus AND ${a}.is_approved)`);
   const select: SelectPermission =
     level === 'guest'
-      ? { columns: 'all', filter: or(mine, (p, a) => `${a}.type = 1`), aggregations: true }
+      ? // guests' lists: the global prayers and their own
+        { columns: 'all', filter: or(mine, (p, a) => `${a}.type = 1`), aggregations: true }
       : level === 'member'
-        ? {
-            columns: 'all',
-            filter: or(mine, (p, a) => `${a}.type IN (1, 2) OR (${a}.type = 3 AND ${a}.is_campus AND ${a}.is_approved)`),
-            aggregations: true,
-          }
-        : { columns: 'all', filter: or(mine, notPrivate), aggregations: true };
-  const types = { guest: '3', member: '3', manager: '2, 3', admin: '1, 2, 3' }[level];
+        ? { columns: 'all', filter: memberReads, aggregations: true }
+        : // approval screen: every request offered to a campus, decided or not
+          { columns: 'all', filter: or(memberReads, and(isCoordinator, notPrivate)), aggregations: true };
+  // prayer editor: personal prayers for all, campus ones up to role 11, global ones up to 5
+  const insertable: Rule =
+    level === 'staff'
+      ? (p, a) => `${a}.type = 3 OR (${a}.type = 2 AND ${isCoordinator(p, a)}) OR (${a}.type = 1 AND ${isAdmin(p, a)})`
+      : (p, a) => `${a}.type = 3`;
   const insert: InsertPermission = {
     columns: PRAYER_INSERT_COLUMNS,
-    check: (p, a) => `${a}.user_id = ${p.me()} AND ${a}.type IN (${types})`,
+    check: (p, a) => `${a}.user_id = ${p.me()} AND (${insertable(p, a)})`,
   };
+  // prayer card and editor: answer, archive and edit; approval screen: approve and reject
   const editable =
-    level === 'admin'
-      ? or(mine, notPrivate)
-      : level === 'manager'
-        ? or(
-            mine,
-            (p, a) => `${a}.location_id = ${myLocation(p)} AND ${notPrivate(p, a)}`,
-            // the requests the approval list shows: those of the campus's members, wherever they were filed
-            (p, a) => `${a}.type = 3 AND ${a}.is_campus AND EXISTS (SELECT 1 FROM users u WHERE u.id = ${a}.user_id AND u.location_id = ${myLocation(p)})`,
-          )
-        : mine;
+    level === 'staff'
+      ? or(
+          mine,
+          and(isAdmin, notPrivate),
+          and(
+            isCoordinator,
+            or(
+              (p, a) => `${a}.location_id = ${myLocation(p)} AND ${notPrivate(p, a)}`,
+              // the requests the approval list shows: those of the campus's members, wherever they were filed
+              (p, a) => `${a}.type = 3 AND ${a}.is_campus AND EXISTS (SELECT 1 FROM users u WHERE u.id = ${a}.user_id AND u.location_id = ${myLocation(p)})`,
+            ),
+          ),
+        )
+      : mine;
   const update: UpdatePermission = {
     // only coordinators approve campus requests
-    columns: level === 'manager' || level === 'admin' ? [...PRAYER_EDIT_COLUMNS, 'is_approved'] : PRAYER_EDIT_COLUMNS,
+    columns: level === 'staff' ? [...PRAYER_EDIT_COLUMNS, 'is_approved'] : PRAYER_EDIT_COLUMNS,
     filter: editable,
     check: all,
+    // approval screen: a decision is a coordinator's, by the role he has now
+    ...(level === 'staff' ? { transition: (p, old, row) => `${row}.is_approved IS NOT DISTINCT FROM ${old}.is_approved OR ${isCoordinator(p, row)}` } : {}),
   };
-  return { select, insert, update, delete: { filter: level === 'admin' ? or(mine, notPrivate) : mine } };
+  // prayer card: delete one's own; administrators any that is not private
+  return { select, insert, update, delete: { filter: level === 'staff' ? or(mine, and(isAdmin, notPrivate)) : mine } };
 };
 
 // --- the rest ----------------------------------------------------------------
 
 const readAll: SelectPermission = { columns: 'all', filter: all, aggregations: true };
+// statistics and streaks: one's own
 const ownRows: SelectPermission = { columns: 'all', filter: own('user_id'), aggregations: true };
 
+// prayer timer: one's own prayer time; the cards' counts read everybody's
 const trackers: TablePermissions = {
   select: readAll,
   insert: { columns: ['user_id', 'prayer_id', 'duration', 'created_on', 'updated_on'], check: own('user_id') },
   update: { columns: ['duration', 'updated_on'], filter: own('user_id'), check: own('user_id') },
 };
 
-// The app's rule, whatever author id the request names: the author within 20
-// minutes, a same-campus coordinator (role <= 11) of a lower role id than the
-// author's, or role <= 5.
+// Comments screen: the app's rule, whatever author id the request names: the
+// author within 20 minutes, a same-campus coordinator (role <= 11) of a lower
+// role id than the author's, or role <= 5.
 const commentDeletable: Rule = (p, a) =>
   `(${a}.user_id = ${p.me()} AND ${a}.created_on > now() - interval '20 minutes')` +
   ` OR (${p.myRoleId()} <= 11 AND EXISTS (SELECT 1 FROM users u WHERE u.id = ${a}.user_id` +
   ` AND u.location_id = ${myLocation(p)} AND ${p.myRoleId()} < u.role_id))` +
   ` OR ${p.myRoleId()} <= 5`;
 
-const commentsFor = (level: 'guest' | 'member' | 'manager' | 'admin'): TablePermissions => {
+const commentsFor = (level: 'guest' | 'member' | 'staff'): TablePermissions => {
   const base: TablePermissions = { select: readAll };
   if (level === 'guest') return base;
-  // only on a prayer the member may read (a comment on another would also tell them it exists)
+  // comments screen: only on a prayer the member may read (a comment on another would also tell them it exists)
   const readable = prayersFor(level).select!.filter;
   const onReadablePrayer: Rule = (p, a) => `EXISTS (SELECT 1 FROM prayers _p WHERE _p.id = ${a}.prayer_id AND (${readable(p, '_p')}))`;
   return {
@@ -237,32 +277,37 @@ const commentsFor = (level: 'guest' | 'member' | 'manager' | 'admin'): TablePerm
   };
 };
 
-const locationChangeFor = (level: 'member' | 'manager' | 'admin'): TablePermissions => {
+const locationChangeFor = (level: 'member' | 'staff'): TablePermissions => {
   const columns = ['user_id', 'location_id', 'is_approved', 'created_on'];
+  // settings: a member files (and refiles) only their own, unapproved request
+  const ownUndecided = and(own('user_id'), (p, a) => `${a}.is_approved IS NOT TRUE`);
   if (level === 'member') {
     return {
       select: readAll,
-      // a member files (and refiles) only their own, unapproved request
-      insert: { columns, check: and(own('user_id'), (p, a) => `${a}.is_approved IS NOT TRUE`) },
-      update: { columns, filter: own('user_id'), check: and(own('user_id'), (p, a) => `${a}.is_approved IS NOT TRUE`) },
+      insert: { columns, check: ownUndecided },
+      update: { columns, filter: own('user_id'), check: ownUndecided },
     };
   }
-  const scope: Rule =
-    level === 'admin'
-      ? all
-      : or(
-          own('user_id'),
-          (p, a) => `${a}.location_id = ${myLocation(p)}`,
-          (p, a) => `EXISTS (SELECT 1 FROM users u WHERE u.id = ${a}.user_id AND u.location_id = ${myLocation(p)})`,
-        );
+  const forMyCampus: Rule = (p, a) => `${a}.user_id IS DISTINCT FROM ${p.me()} AND ${a}.location_id = ${p.myLocationId()}`;
+  const memberOfMyCampus: Rule = (p, a) => `EXISTS (SELECT 1 FROM users u WHERE u.id = ${a}.user_id AND u.location_id = ${p.myLocationId()})`;
   return {
     select: readAll,
-    insert: { columns, check: all },
-    update: { columns: [...columns, 'approved_on'], filter: scope, check: all },
+    // approval screen: a rejection or removal files a refused request for the
+    // coordinator's campus, for a member of that campus (others file their own)
+    insert: { columns, check: or(ownUndecided, isAdmin, and(isCoordinator, forMyCampus, memberOfMyCampus, (p, a) => `${a}.is_approved IS NOT TRUE`)) },
+    update: {
+      columns: [...columns, 'approved_on'],
+      // approval screen: the requests for his campus and those of its members
+      filter: or(own('user_id'), isAdmin, and(isCoordinator, or((p, a) => `${a}.location_id = ${p.myLocationId()}`, memberOfMyCampus))),
+      // decided as filed: for his campus, never moved to another
+      check: or(ownUndecided, isAdmin, and(isCoordinator, forMyCampus)),
+      // a request stays its member's
+      transition: (p, old, row) => `${row}.user_id = ${old}.user_id`,
+    },
   };
 };
 
-const signedIn = (level: 'guest' | 'member' | 'manager' | 'admin'): RolePermissions => ({
+const signedIn = (level: 'guest' | 'member' | 'staff'): RolePermissions => ({
   tables: {
     roles: { select: readAll },
     locations: { select: readAll },
@@ -274,11 +319,16 @@ const signedIn = (level: 'guest' | 'member' | 'manager' | 'admin'): RolePermissi
     user_stats: { select: ownRows },
     user_streaks: { select: ownRows },
   },
+  // feedback screen: members only
   actions: new Set(level === 'guest' ? ['getLocations', 'verifyFirebase'] : ['getLocations', 'verifyFirebase', 'sendFeedback']),
 });
 
+// Coordinators and administrators share one set: what they may do is decided
+// by their role id in the database (`isCoordinator`, `isAdmin`).
+const staff = signedIn('staff');
+
 export const PERMISSIONS: Readonly<Record<RoleName, RolePermissions>> = {
-  // the e-mail check before sign-in, and the two actions
+  // sign-in: the e-mail check before it, and the two actions
   anonymous: {
     tables: {
       users: { select: { columns: ['email', 'firebase_uid'], filter: all, aggregations: false, requireEq: ['email'] } },
@@ -287,8 +337,8 @@ export const PERMISSIONS: Readonly<Record<RoleName, RolePermissions>> = {
   },
   guest: signedIn('guest'),
   user: signedIn('member'),
-  manager: signedIn('manager'),
-  admin: signedIn('admin'),
+  manager: staff,
+  admin: staff,
 };
 
 const NONE: RolePermissions = { tables: {}, actions: new Set() };
@@ -304,35 +354,37 @@ interface FileRuleDb {
 }
 
 /**
- * Who may write or delete a stored file: members under their own id (the
- * prayer photos are filed under "<member id>/prayers/..."); coordinators
- * (role id up to 11) also the photo of any prayer of their campus, and the
- * highest roles (up to 5) that of any prayer, as their editing of those
- * prayers needs.
+ * Prayer editor: who may write or delete a stored file. Members under their
+ * own id; prayer photos are filed under their author's id
+ * ("<author id>/prayers/..."), and whoever may edit a prayer of that author
+ * (the card's rules: role up to 5 a global prayer, up to 11 a campus prayer of
+ * the own campus, the author a personal one) may write and delete there:
+ * a new photo, and the one it replaces, which the prayer no longer names once
+ * the edit is saved. A file that a prayer names is left alone unless every
+ * prayer naming it is one the member may edit.
  */
 export async function mayWriteObject(db: FileRuleDb, session: { role: string; userId: string | null; uid: string | null }, bucket: string, name: string): Promise<boolean> {
   if (session.role === 'anonymous') return false;
+  type Me = { id: string; role_id: number; location_id: number | null };
+  const columns = 'id::text AS id, role_id, location_id';
   const r = session.userId
-    ? await db.query<{ id: string; role_id: number; location_id: number | null }>(
-        'SELECT id::text AS id, role_id, location_id FROM users WHERE id = $1::bigint',
-        [session.userId],
-      )
-    : await db.query<{ id: string; role_id: number; location_id: number | null }>(
-        'SELECT id::text AS id, role_id, location_id FROM users WHERE firebase_uid = $1 ORDER BY id LIMIT 1',
-        [session.uid],
-      );
+    ? await db.query<Me>(`SELECT ${columns} FROM users WHERE id = $1::bigint`, [session.userId])
+    : await db.query<Me>(`SELECT ${columns} FROM users WHERE firebase_uid = $1 ORDER BY id LIMIT 1`, [session.uid]);
   const me = r.rows[0];
   if (!me) return false;
   if (name.startsWith(`${me.id}/`)) return true;
-  if (me.role_id > 11) return false;
+  const author = /^([1-9][0-9]{0,17})\/prayers\//.exec(name)?.[1];
+  if (!author) return false;
   // the download address of the file, as a prayer's photo_url holds it
   const address = `/b/${encodeURIComponent(bucket)}/o/${encodeURIComponent(name)}`;
-  const photo = await db.query<{ n: number }>(
-    `SELECT count(*)::integer AS n FROM prayers p
-      WHERE (strpos(p.photo_url, $1 || '?') > 0 OR right(p.photo_url, length($1)) = $1)
-        AND ($2::integer <= 5 OR p.location_id = $3::integer)
-        AND NOT (p.type = 3 AND p.is_campus IS NOT TRUE)`,
-    [address, me.role_id, me.location_id],
+  const editable = `(p.user_id = $2::bigint OR (p.type = 1 AND $3::integer <= 5) OR (p.type = 2 AND p.location_id = $4::integer AND $3::integer <= 11))`;
+  const names = `(strpos(p.photo_url, $1 || '?') > 0 OR right(p.photo_url, length($1)) = $1)`;
+  const found = await db.query<{ foreign: number; editable: number }>(
+    `SELECT count(*) FILTER (WHERE ${names} AND NOT ${editable})::integer AS foreign,
+            count(*) FILTER (WHERE p.user_id = $5::bigint AND ${editable})::integer AS editable
+       FROM prayers p`,
+    [address, me.id, me.role_id, me.location_id, author],
   );
-  return (photo.rows[0]?.n ?? 0) > 0;
+  const row = found.rows[0];
+  return !!row && row.foreign === 0 && row.editable > 0;
 }

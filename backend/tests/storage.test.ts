@@ -95,22 +95,48 @@ describe('objects', () => {
       expect((await remove('5/prayers/own.jpg', 5)).status).toBe(204);
     });
 
-    it('lets a coordinator replace and delete the photos of prayers of their campus only', async () => {
-      // Ruth's campus request in Portland; Paul coordinates Portland
-      await photoOf(13, '4/prayers/campus.jpg', 4);
-      expect((await upload('4/prayers/campus.jpg', jpeg, as(3))).status).toBe(200);
-      expect((await remove('4/prayers/campus.jpg', 3)).status).toBe(204);
-      // a Nairobi prayer's photo, and Ruth's private prayer's, are not his
-      await photoOf(11, '1/prayers/nairobi.jpg', 1);
-      await photoOf(12, '4/prayers/private.jpg', 4);
-      expect((await remove('1/prayers/nairobi.jpg', 3)).status).toBe(403);
-      expect((await remove('4/prayers/private.jpg', 3)).status).toBe(403);
-      // nor a file of a member that no prayer shows
-      await upload('4/prayers/loose.jpg', jpeg, as(4));
-      expect((await remove('4/prayers/loose.jpg', 3)).status).toBe(403);
-      // a member of the campus has no such right
-      await photoOf(6, '3/prayers/retreat.jpg', 3);
-      expect((await remove('3/prayers/retreat.jpg', 4)).status).toBe(403);
+    // Whoever may edit a prayer writes its photos under its author's id: a
+    // new one, the one it replaces (which the prayer no longer names once the
+    // edit is saved) and the one it names. Prayers 6 and 7: Paul's Portland
+    // campus prayers; 1: Grace's global prayer; 11: Grace's Nairobi campus
+    // prayer; 12: Ruth's private prayer; 13: Ruth's Portland campus request.
+    it.each<[string, number, number, string, boolean]>([
+      ["the administrator of Portland may, on Paul's Portland campus prayer", 1, 6, '3/prayers/', true],
+      ["Miriam (role 5, Sydney) may not, on Paul's Portland campus prayer", 100, 6, '3/prayers/', false],
+      ["Miriam (role 5, Sydney) may, on Grace's global prayer", 100, 1, '1/prayers/', true],
+      ["Martha (role 10, Berlin) may not, on Grace's Nairobi campus prayer", 2, 11, '1/prayers/', false],
+      ["Paul may not, on Grace's Nairobi campus prayer", 3, 11, '1/prayers/', false],
+      ["Paul may not, on Ruth's private prayer", 3, 12, '4/prayers/', false],
+      ["Paul may not, on Ruth's campus request (only its author edits it)", 3, 13, '4/prayers/', false],
+      ["Ruth, a member of Paul's campus, may not, on his campus prayer", 4, 6, '3/prayers/', false],
+    ])('%s', async (_name, member, prayer, folder, allowed) => {
+      const owner = Number(folder.split('/')[0]);
+      const named = `${folder}named.jpg`;
+      const address = await photoOf(prayer, named, owner);
+      await upload(`${folder}old.jpg`, jpeg, as(owner));
+      const expected = allowed ? [200, 200, 204, 204] : [403, 403, 403, 403];
+      expect([
+        (await upload(`${folder}new.jpg`, jpeg, as(member))).status,
+        (await upload(named, jpeg, as(member))).status,
+        (await remove(`${folder}old.jpg`, member)).status,
+        (await remove(named, member)).status,
+      ]).toEqual(expected);
+      if (!allowed) expect((await request(address)).body.equals(jpeg)).toBe(true);
+    });
+
+    it('leaves a photo alone that a prayer names which the member may not edit', async () => {
+      // Paul's file, named by his campus prayer and by Grace's Nairobi one
+      const address = await photoOf(6, '3/prayers/shared.jpg', 3);
+      await t.backend.db.query('UPDATE prayers SET photo_url = $1 WHERE id = 11', [address]);
+      expect((await remove('3/prayers/shared.jpg', 2)).status).toBe(403);
+      // Grace may edit both
+      expect((await remove('3/prayers/shared.jpg', 1)).status).toBe(204);
+    });
+
+    it('keeps to the prayers folder of an author', async () => {
+      expect((await upload('3/other/x.jpg', jpeg, as(1))).status).toBe(403);
+      expect((await upload('3/prayers/x.jpg', jpeg, as(1))).status).toBe(200);
+      expect((await upload('03/prayers/x.jpg', jpeg, as(1))).status).toBe(403);
     });
   });
 
