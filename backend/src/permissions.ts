@@ -131,8 +131,9 @@ const usersFor = (level: 'member' | 'staff'): TablePermissions => {
   const inMyCampus: Rule = (p, a) =>
     `(${a}.location_id = ${p.myLocationId()} OR EXISTS (SELECT 1 FROM user_location_change c WHERE c.user_id = ${a}.id AND c.location_id = ${p.myLocationId()}))`;
   const filter = or(ownUserRow, and(changeable, or(isAdmin, and(isCoordinator, inMyCampus))));
-  // nobody raises their own role or places themselves (on another campus,
-  // which they would then manage); others end at 11 or above (admins may give 10)
+  // approval screen and settings: nobody raises their own role or places
+  // themselves (on another campus, which they would then manage); others end
+  // at 11 or above (admins may give 10)
   const check: Rule = (p, a) =>
     `(${a}.id = ${p.me()} AND ${a}.role_id = ${p.myRoleId()} AND ${a}.location_id IS NOT DISTINCT FROM ${p.myLocationId()}` +
     ` AND ${a}.is_approved IS NOT DISTINCT FROM ${p.myApproval()})` +
@@ -231,7 +232,7 @@ const prayersFor = (level: 'guest' | 'member' | 'staff'): TablePermissions => {
         )
       : mine;
   const update: UpdatePermission = {
-    // only coordinators approve campus requests
+    // approval screen: only coordinators approve campus requests
     columns: level === 'staff' ? [...PRAYER_EDIT_COLUMNS, 'is_approved'] : PRAYER_EDIT_COLUMNS,
     filter: editable,
     check: all,
@@ -309,6 +310,7 @@ const locationChangeFor = (level: 'member' | 'staff'): TablePermissions => {
 
 const signedIn = (level: 'guest' | 'member' | 'staff'): RolePermissions => ({
   tables: {
+    // member rows' role badges; campus names on every list
     roles: { select: readAll },
     locations: { select: readAll },
     users: usersFor(level === 'guest' ? 'member' : level),
