@@ -386,6 +386,24 @@ describe('the approval screen\'s filters', () => {
 
 describe('addNotificationToBox', () => {
   const fields = { title: 'New prayer', description: 'For the youth camp' };
+  beforeEach(async () => {
+    await h.userBox.put('loggedInUser', member());
+    logCapture.clear();
+  });
+
+  it('stores nothing while nobody is signed in: a message after the sign-out never reaches the next member', async () => {
+    const model = new UserViewModel();
+    await model.clearAllBoxes();
+    await model.addNotificationToBox({ data: { ...fields, prayerType: '1' } });
+    expect(h.notifications.length).toBe(0);
+    expect(logCapture.lines()).toContain('addNotificationToBox() : nobody is signed in, the message is not stored');
+
+    // the next member signs in: her list starts empty, and her messages are kept
+    await h.userBox.put('loggedInUser', member({ id: MEMBER_ID + 1 }));
+    expect(h.notifications.length).toBe(0);
+    await model.addNotificationToBox({ data: { ...fields, prayerType: '1' } });
+    expect(h.notifications.length).toBe(1);
+  });
 
   it.each([
     ['under "data"', { data: { ...fields, prayerType: '2' }, notification: { title: 'ignored' } }, 2],

@@ -343,8 +343,16 @@ export class UserViewModel extends ChangeNotifier implements UserSession {
 
   // --- local operations ----------------------------------------------------------
 
-  /** Stores a received push message as an unread notification; failures reach the caller. */
+  /**
+   * Stores a received push message as an unread notification for the member
+   * signed in; with nobody signed in (after a sign-out) nothing is stored, so
+   * the next member on the device never sees it. Failures reach the caller.
+   */
   async addNotificationToBox(message: PushMessageMap): Promise<void> {
+    if (this.userBox.get(LOGGED_IN_USER) == null) {
+      debugPrint('addNotificationToBox() : nobody is signed in, the message is not stored');
+      return;
+    }
     const nested = message.data;
     const data: unknown = present(nested) ? nested : message;
     if (!isMap(data)) throw new Error('The message has no data map');
