@@ -9,13 +9,19 @@ import { serviceLocator, ServiceToken } from '../../services/service_locator';
 
 export class CommentsViewModel {
   private readonly api: GraphQLApi = serviceLocator.get(GraphQLApiToken);
+  private sending = false;
+
+  /** Whether a comment sent through this model still waits for its answer: a second press sends nothing. */
+  get isSending(): boolean {
+    return this.sending;
+  }
 
   /** The live comments of the prayer, delivered anew at every change. */
   comments({ prayerId }: { prayerId: number | null | undefined }): Stream<CommentsModel> {
     return this.api.comments({ prayerId });
   }
 
-  insertComment({
+  async insertComment({
     prayerId,
     text,
     userId,
@@ -24,7 +30,13 @@ export class CommentsViewModel {
     text: string | null | undefined;
     userId: number | null | undefined;
   }): Promise<InsertModel | null> {
-    return this.api.insertComment({ userId, prayerId, text });
+    // set before the first wait, so a press in the same frame already sees it
+    this.sending = true;
+    try {
+      return await this.api.insertComment({ userId, prayerId, text });
+    } finally {
+      this.sending = false;
+    }
   }
 
   deleteComment({

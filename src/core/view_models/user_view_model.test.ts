@@ -195,6 +195,50 @@ describe('streak and today\'s praying members', () => {
   });
 });
 
+describe('overlapping loads of the streak and of today\'s members', () => {
+  type Held<T> = { resolve: (v: T) => void; reject: (e: Error) => void };
+  function held<T>(api: Harness['api'], name: 'userStreak' | 'activeUsers') {
+    const calls: Held<T>[] = [];
+    api.answerWith(name, () => new Promise<T>((resolve, reject) => calls.push({ resolve, reject })) as never);
+    return calls;
+  }
+  const rui = [new ActiveUser({ auser: new Auser({ firstName: 'Rui' }) })];
+  const ana = [new ActiveUser({ auser: new Auser({ firstName: 'Ana' }) })];
+
+  it.each([
+    ['the older answer last', [1, 0], 9],
+    ['in order', [0, 1], 9],
+    ['the newer failing, the older last', ['fail-1', 0], 4],
+  ])('the streak keeps the newest answer: %s', async (_case, order, kept) => {
+    const model = new UserViewModel();
+    const calls = held<number>(h.api, 'userStreak');
+    const older = model.getUserStreak({ userId: MEMBER_ID });
+    const newer = model.getUserStreak({ userId: MEMBER_ID });
+    const answers = [4, 9];
+    for (const step of order) {
+      if (step === 'fail-1') calls[1].reject(new Error('lost'));
+      else calls[step as number].resolve(answers[step as number]);
+      // that answer is handled before the next one comes
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+    await Promise.all([older, newer]);
+    expect(model.userStreak).toBe(kept);
+  });
+
+  it('today\'s members keep the newest answer whatever order the answers come in', async () => {
+    const model = new UserViewModel();
+    const calls = held<ActiveUser[]>(h.api, 'activeUsers');
+    const older = model.activeGlobalUsers();
+    const newer = model.activeGlobalUsers();
+    calls[1].resolve(ana);
+    await newer;
+    calls[0].resolve(rui);
+    await expect(older).resolves.toBe(rui);
+    expect(model.activeUsers).toBe(ana);
+    expect(logCapture.lines()).toEqual(['activeGlobalUsers() : an older answer came late']);
+  });
+});
+
 describe('backend operations with a failure value', () => {
   const stream = { listen: () => ({ cancel() {} }) };
   const cases = [
@@ -342,6 +386,24 @@ describe('the approval screen\'s filters', () => {
 
 describe('addNotificationToBox', () => {
   const fields = { title: 'New prayer', description: 'For the youth camp' };
+  beforeEach(async () => {
+    await h.userBox.put('loggedInUser', member());
+    logCapture.clear();
+  });
+
+  it('stores nothing while nobody is signed in: a message after the sign-out never reaches the next member', async () => {
+    const model = new UserViewModel();
+    await model.clearAllBoxes();
+    await model.addNotificationToBox({ data: { ...fields, prayerType: '1' } });
+    expect(h.notifications.length).toBe(0);
+    expect(logCapture.lines()).toContain('addNotificationToBox() : nobody is signed in, the message is not stored');
+
+    // the next member signs in: her list starts empty, and her messages are kept
+    await h.userBox.put('loggedInUser', member({ id: MEMBER_ID + 1 }));
+    expect(h.notifications.length).toBe(0);
+    await model.addNotificationToBox({ data: { ...fields, prayerType: '1' } });
+    expect(h.notifications.length).toBe(1);
+  });
 
   it.each([
     ['under "data"', { data: { ...fields, prayerType: '2' }, notification: { title: 'ignored' } }, 2],

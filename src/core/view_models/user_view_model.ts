@@ -179,10 +179,24 @@ export class UserViewModel extends ChangeNotifier implements UserSession {
 
   // --- streak, today's activity and statistics ---------------------------------
 
+  // Loads overlap (a pull-down during the reload after a closed screen): like
+  // the prayer lists, the streak and today's members keep the newest call's answer.
+  private readonly calls = { streak: { started: 0, shown: 0 }, active: { started: 0, shown: 0 } };
+
+  /** Whether the answer of call number `call` may replace what an answer of a newer call put there. */
+  private isNewest(which: 'streak' | 'active', call: number): boolean {
+    const counts = this.calls[which];
+    if (call < counts.shown) return false;
+    counts.shown = call;
+    return true;
+  }
+
   async getUserStreak({ userId }: { userId: Opt<number> }): Promise<number | null> {
+    const call = ++this.calls.streak.started;
     try {
       const streak = await this.api.userStreak({ userId });
-      this.userStreak = streak;
+      if (this.isNewest('streak', call)) this.userStreak = streak;
+      else debugPrint('userStreak() : an older answer came late');
       return streak;
     } catch (e) {
       debugPrint('userStreak() : ' + errorText(e));
@@ -191,9 +205,11 @@ export class UserViewModel extends ChangeNotifier implements UserSession {
   }
 
   async activeGlobalUsers(): Promise<ActiveUser[] | null> {
+    const call = ++this.calls.active.started;
     try {
       const users = await this.api.activeUsers();
-      this.activeUsers = users;
+      if (this.isNewest('active', call)) this.activeUsers = users;
+      else debugPrint('activeGlobalUsers() : an older answer came late');
       return users;
     } catch (e) {
       debugPrint('activeGlobalUsers() : ' + errorText(e));
@@ -327,8 +343,16 @@ export class UserViewModel extends ChangeNotifier implements UserSession {
 
   // --- local operations ----------------------------------------------------------
 
-  /** Stores a received push message as an unread notification; failures reach the caller. */
+  /**
+   * Stores a received push message as an unread notification for the member
+   * signed in; with nobody signed in (after a sign-out) nothing is stored, so
+   * the next member on the device never sees it. Failures reach the caller.
+   */
   async addNotificationToBox(message: PushMessageMap): Promise<void> {
+    if (this.userBox.get(LOGGED_IN_USER) == null) {
+      debugPrint('addNotificationToBox() : nobody is signed in, the message is not stored');
+      return;
+    }
     const nested = message.data;
     const data: unknown = present(nested) ? nested : message;
     if (!isMap(data)) throw new Error('The message has no data map');

@@ -122,6 +122,9 @@ describe('cleanCache', () => {
   });
 
   it('lets a failure reach the caller, without the log line', async () => {
+    // the client is made (and has looked at its stored queue) before the storage breaks
+    await GraphQLApiImpl.client.query('query a { ok }');
+    logCapture.clear();
     storage.getAllKeys = () => Promise.reject(new Error('storage unavailable'));
     await expect(new GraphQLApiImpl().cleanCache()).rejects.toThrow('storage unavailable');
     expect(logCapture.lines()).toEqual([]);

@@ -73,6 +73,8 @@ function makeClient(namespace: string, authenticated: boolean): GraphQLClient {
     storageNamespace: namespace,
     fetch: (url, init) => (deps.fetch ?? globalThis.fetch)(url, init),
     WebSocket: deps.WebSocket === undefined ? defaultWebSocket() : deps.WebSocket,
+    // the operations send their writes once (mutateOnce): what an earlier version queued is not sent
+    dropStoredQueue: true,
   });
 }
 

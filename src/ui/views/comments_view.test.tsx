@@ -11,6 +11,7 @@ import { CAMPUS_ID, fixNow, member, MEMBER_ID, NOW, prayer } from '../../core/vi
 import { type Harness, openHarness } from '../../core/view_models/testing/view_model_harness';
 import { serviceLocator } from '../../services/service_locator';
 import { renderPushed, styleOf } from '../test_support/render_helpers';
+import { CommentBox } from '../widgets/comment_box/comment_box';
 import { CommentItem } from '../widgets/comment_item/comment_item';
 import { Comments } from './comments_view';
 
@@ -168,6 +169,23 @@ describe('Comments sending', () => {
     expect(screen.getByTestId('comment-sending')).toBeTruthy();
     await act(async () => answer(new InsertModel({ insert: new Insert({ id: 1 }) })));
     expect(screen.queryByTestId('comment-sending')).toBeNull();
+  });
+
+  it('two presses before the next render send one comment', async () => {
+    await setup(21);
+    let answer!: (m: InsertModel) => void;
+    h.api.answerWith('insertComment', () => new Promise<InsertModel>((resolve) => (answer = resolve)));
+    renderPushed(<Comments prayer={PRAYER} />);
+    type('Praying with you');
+    const { onSend } = screen.UNSAFE_getByType(CommentBox).props as { onSend: () => void };
+    act(() => {
+      onSend();
+      onSend();
+    });
+    expect(h.api.callsOf('insertComment')).toHaveLength(1);
+    await act(async () => answer(new InsertModel({ insert: new Insert({ id: 1 }) })));
+    expect(input().props.value).toBe('');
+    expect(screen.queryByTestId('top-message')).toBeNull();
   });
 
   it('the 1001st character is refused and the label reads the limit', async () => {

@@ -141,6 +141,7 @@ export function Comments({ prayer }: CommentsProps) {
   };
 
   const addComment = async () => {
+    if (s.vm.isSending) return;
     const text = s.textController.text;
     const refusal = commentSendRefusal(text, s.member?.role?.id);
     if (refusal) {

@@ -1,6 +1,7 @@
 import { act, waitFor } from '@testing-library/react-native';
 
 import { logCapture } from '../../core/utils/debug_log';
+import { member } from '../../core/view_models/testing/prayer_fixtures';
 import { openHarness, type Harness } from '../../core/view_models/testing/view_model_harness';
 import { PrayersViewModel, PrayersViewModelToken } from '../../core/view_models/prayers_view_model';
 import { UserViewModel, UserViewModelToken } from '../../core/view_models/user_view_model';
@@ -24,6 +25,8 @@ let local: FakeLocalNotifications;
 
 beforeEach(async () => {
   h = await openHarness();
+  // messages are stored for the member signed in
+  await h.userBox.put('loggedInUser', member());
   serviceLocator.registerFactory(UserViewModelToken, () => new UserViewModel());
   serviceLocator.registerFactory(PrayersViewModelToken, () => new PrayersViewModel());
   const recorder = new CallRecorder();
@@ -83,6 +86,18 @@ describe('initNotifications', () => {
     await deliver({ data: { title: 'resume', description: 'd', prayerType: '1' } }, true);
     expect(stored().map((r) => r[0])).toEqual(['launch', 'resume']);
     expect(logCapture.lines()).toEqual(expect.arrayContaining(['onLaunch', 'onResume']));
+  });
+
+  it.each([
+    ['arrives in the foreground', false],
+    ['is opened from the tray', true],
+  ])('stores nothing for a message that %s after the sign-out, for the next member to see', async (_case, opened) => {
+    await setUp();
+    await serviceLocator.get(UserViewModelToken).clearAllBoxes();
+    await act(async () => push.deliver({ data: { title: 'For Ana only', description: 'd', prayerType: '3' } }, opened));
+    await waitFor(() => expect(logCapture.lines()).toContain('addNotificationToBox() : nobody is signed in, the message is not stored'));
+    await h.userBox.put('loggedInUser', member({ id: 99 }));
+    expect(stored()).toEqual([]);
   });
 
   it('stores nothing for a message whose title is not text, and the callback does not throw', async () => {

@@ -197,10 +197,12 @@ describe('the form check', () => {
 
 describe('saving failures keep the form for another try', () => {
   it.each([
-    ['the upload fails', () => void (storage.failPut = new Error('storage/unauthorized')), UPLOAD_FAILED, 0],
-    ['the download address fails', () => void (storage.failDownloadUrl = new Error('storage/unknown')), UPLOAD_FAILED, 0],
-    ['the backend write gives no result', () => void h.api.answer('insertPrayer', null), SAVE_FAILED, 1],
-  ])('a new prayer when %s', async (_case, breakIt, message, inserts) => {
+    ['the upload fails', () => void (storage.failPut = new Error('storage/unauthorized')), UPLOAD_FAILED, 0, 0],
+    // without its address the stored object cannot be named to delete it
+    ['the download address fails', () => void (storage.failDownloadUrl = new Error('storage/unknown')), UPLOAD_FAILED, 0, 1],
+    ['the backend write gives no result', () => void h.api.answer('insertPrayer', null), SAVE_FAILED, 1, 0],
+    ['the backend write fails', () => void h.api.fail('insertPrayer', new Error('connection error')), SAVE_FAILED, 1, 0],
+  ])('a new prayer when %s', async (_case, breakIt, message, inserts, left) => {
     const { state, context } = editor();
     picker.queue(picked);
     await state.getImageFile();
@@ -214,11 +216,29 @@ describe('saving failures keep the form for another try', () => {
     expect(context.close).not.toHaveBeenCalled();
     expect([state.saving, state.title, state.description, state.panelOpen]).toEqual([false, 'Food drive', 'Bring tins', true]);
     expect(state.pickedImage).not.toBeNull();
+    // an uploaded picture that no prayer names is deleted again
+    expect(storage.objects.size).toBe(left);
 
     // and the next try goes through
     storage.failPut = storage.failDownloadUrl = null;
     h.api.answer('insertPrayer', new InsertModel({ insert: new Insert({ id: 100 }) }));
     await state.savePrayer(context);
+    expect(context.close).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a new prayer', false],
+    ['an edited prayer', true],
+  ])('%s: a second press while the save runs sends nothing', async (_case, isEdit) => {
+    const { state, context } = isEdit ? editor({ isEdit: true, prayer: edited() }) : editor();
+    state.setTitle('Food drive');
+    picker.queue(picked);
+    await state.getImageFile();
+    const first = state.savePrayer(context);
+    const second = state.savePrayer(context); // before the next render
+    await Promise.all([first, second]);
+    expect(h.api.callsOf(isEdit ? 'updatePrayer' : 'insertPrayer')).toHaveLength(1);
+    expect(storage.calls.filter((c) => c.startsWith('put'))).toHaveLength(1);
     expect(context.close).toHaveBeenCalledTimes(1);
   });
 
@@ -271,8 +291,8 @@ describe('editing', () => {
 
   it.each([
     ['removed', false, null, 0],
-    ['removed and then replaced', true, 'new', 2],
-  ])('a photo %s: the update carries the right address and the old object goes only when removed', async (_case, pick, sent, objects) => {
+    ['removed and then replaced', true, 'new', 1],
+  ])('a photo %s: the update carries the right address and the old object goes', async (_case, pick, sent, objects) => {
     const { state, context } = editor({ isEdit: true, prayer: edited() });
     state.imageRemove();
     if (pick) {
@@ -294,22 +314,35 @@ describe('editing', () => {
     expect(state.previewUri).toBe(p.photoUrl);
   });
 
-  it('keeps the saved photo when the replacement upload fails', async () => {
+  it.each([
+    ['a new picture', false],
+    ['a new picture after removing the saved one', true],
+  ])('keeps the form open with the upload message when the upload of %s fails, and sends nothing', async (_case, removed) => {
     const p = edited();
     const { state, context } = editor({ isEdit: true, prayer: p });
+    if (removed) state.imageRemove();
     picker.queue(picked);
     await state.getImageFile();
     storage.failPut = new Error('storage/retry-limit-exceeded');
     await state.savePrayer(context);
-    expect(updateArgs()!.photoUrl).toBe(p.photoUrl);
-    expect(storage.objects.has(SAVED_PHOTO_PATH)).toBe(true);
-    expect(context.close).toHaveBeenCalled();
+    expect(h.api.callsOf('updatePrayer')).toHaveLength(0);
+    expect(context.showMessage).toHaveBeenCalledWith({ message: UPLOAD_FAILED, isError: true });
+    expect(context.close).not.toHaveBeenCalled();
+    // the removed photo does not come back; the picked picture waits for another try
+    expect([state.saving, state.photoUrl, state.pickedImage !== null]).toEqual([false, removed ? null : p.photoUrl, true]);
+    expect([...storage.objects.keys()]).toEqual([SAVED_PHOTO_PATH]);
+
+    storage.failPut = null;
+    await state.savePrayer(context);
+    expect(updateArgs()!.photoUrl).toMatch(/^fake-store:\/\/42\/prayers\//);
+    expect(storage.objects.has(SAVED_PHOTO_PATH)).toBe(false);
+    expect(context.close).toHaveBeenCalledTimes(1);
   });
 
   it.each([
     ['gives no result', () => void h.api.answer('updatePrayer', null)],
     ['fails', () => void h.api.fail('updatePrayer', new Error('encryption failed'))],
-  ])('never deletes the old photo when the update %s, and keeps the form', async (_case, breakIt) => {
+  ])('never deletes the old photo when the update %s, deletes the new upload, and keeps the form', async (_case, breakIt) => {
     const p = edited();
     const { state, context } = editor({ isEdit: true, prayer: p });
     picker.queue(picked);
@@ -317,8 +350,9 @@ describe('editing', () => {
     state.setTitle('Youth retreat, day two');
     breakIt();
     await state.savePrayer(context);
-    expect(storage.objects.has(SAVED_PHOTO_PATH)).toBe(true);
-    expect(storage.calls.some((c) => c.startsWith('delete'))).toBe(false);
+    // the picture uploaded for the failed update is named by no prayer: it goes again
+    expect([...storage.objects.keys()]).toEqual([SAVED_PHOTO_PATH]);
+    expect(storage.calls.filter((c) => c.startsWith('delete'))).toEqual([`delete fake-store://${AUTHOR_ID}/prayers/2024-03-10T17:05:00.000000Z.jpg`]);
     expect(context.showMessage).toHaveBeenCalledWith({ message: SAVE_FAILED, isError: true });
     expect([state.saving, state.title, state.photoUrl]).toEqual([false, 'Youth retreat, day two', p.photoUrl]);
     expect(context.close).not.toHaveBeenCalled();

@@ -268,6 +268,8 @@ export class PrayerEditorState extends ChangeNotifier {
 
   /** Checks the form and writes the prayer; never throws. A failure leaves the form as it was, for another try. */
   async savePrayer(context: PrayerEditorContext): Promise<void> {
+    // a second press while a save runs sends nothing
+    if (this.saving) return;
     debugPrint(this.duration);
     const refusal = formRefusal(this.title, this.start, this.end);
     if (refusal) {
@@ -295,6 +297,11 @@ export class PrayerEditorState extends ChangeNotifier {
     debugPrint('Photo URL ' + String(photoUrl));
     // a picture the member chose is never dropped silently
     if (this.pickedImage && !photoUrl) throw new SaveFailure(UPLOAD_FAILED);
+    const result = await this.unlessFailed(photoUrl, () => this.insertPrayer(user, times, photoUrl));
+    debugPrint('Finished adding prayer: ' + String(result.insert?.id));
+  }
+
+  private async insertPrayer(user: User, times: ReturnType<typeof newPrayerTimes>, photoUrl: string | null) {
     const result = await this.prayersViewModel.insertPrayer({
       userId: user.id,
       firstName: user.firstName,
@@ -312,7 +319,26 @@ export class PrayerEditorState extends ChangeNotifier {
       photoUrl,
     });
     if (!result) throw new Error('insertPrayer gave no result');
-    debugPrint('Finished adding prayer: ' + String(result.insert?.id));
+    return result;
+  }
+
+  /**
+   * Runs a prayer write that names a photo just uploaded; when the write
+   * fails, that object is deleted again, as no prayer names it.
+   */
+  private async unlessFailed<T>(uploaded: string | null, write: () => Promise<T>): Promise<T> {
+    try {
+      return await write();
+    } catch (e) {
+      if (uploaded) {
+        try {
+          await this.deletePhoto(uploaded);
+        } catch (deleteError) {
+          debugPrint('deletePhoto() : ' + errorText(deleteError));
+        }
+      }
+      throw e;
+    }
   }
 
   private async update(): Promise<void> {
@@ -321,33 +347,34 @@ export class PrayerEditorState extends ChangeNotifier {
     // The photo to send, and the stored one it replaces, deleted only once the
     // update has gone through, so the prayer never names a deleted object.
     let photoUrl = this.photoUrl;
+    let uploaded: string | null = null;
     let replaced: string | null = null;
-    if (!this.pickedImage && !this.photoUrl && this.savedPhotoUrl) {
+    if (this.pickedImage) {
+      uploaded = await this.getPhotoUrl(requireId(prayer.user?.id, 'author'));
+      // a picture the member chose is never dropped silently, nor the removed one brought back
+      if (!uploaded) throw new SaveFailure(UPLOAD_FAILED);
+      photoUrl = uploaded;
       replaced = this.savedPhotoUrl;
-    } else if (this.pickedImage) {
-      const uploaded = await this.getPhotoUrl(requireId(prayer.user?.id, 'author'));
-      if (uploaded) {
-        replaced = this.photoUrl;
-        photoUrl = uploaded;
-      } else {
-        // a failed replacement keeps the photo the prayer has
-        photoUrl = this.savedPhotoUrl;
-      }
+    } else if (!this.photoUrl && this.savedPhotoUrl) {
+      replaced = this.savedPhotoUrl;
     }
     debugPrint('Photo URL ' + String(photoUrl));
-    const result = await this.prayersViewModel.updatePrayer({
-      prayerId: prayer.id,
-      title: this.title,
-      description: this.description,
-      type: this.prayerType,
-      startTime: this.changeTime ? this.start : prayer.startTime,
-      endTime: this.changeTime ? this.end : prayer.endTime,
-      isPriority: this.isPriority,
-      isCelebration: this.isCelebration,
-      isCampus: this.isCampus,
-      photoUrl,
+    const result = await this.unlessFailed(uploaded, async () => {
+      const updated = await this.prayersViewModel.updatePrayer({
+        prayerId: prayer.id,
+        title: this.title,
+        description: this.description,
+        type: this.prayerType,
+        startTime: this.changeTime ? this.start : prayer.startTime,
+        endTime: this.changeTime ? this.end : prayer.endTime,
+        isPriority: this.isPriority,
+        isCelebration: this.isCelebration,
+        isCampus: this.isCampus,
+        photoUrl,
+      });
+      if (!updated) throw new Error('updatePrayer gave no result');
+      return updated;
     });
-    if (!result) throw new Error('updatePrayer gave no result');
     debugPrint('Finished Updating prayer: ' + String(result.update?.id));
     if (replaced) {
       try {

@@ -19,6 +19,7 @@ import { FakeUrlLauncher } from '../../platform/url_launcher_fake';
 import { serviceLocator } from '../../services/service_locator';
 import { AppNavigator, StackNavigator } from '../navigation/navigator';
 import { iconTestId } from '../shared/app_icons';
+import { CommentBox } from '../widgets/comment_box/comment_box';
 import { authorBadgeText, PrayerTracker, prayerMarkdown, type PrayerTrackerProps } from './prayer_tracker_view';
 
 // The comments screen as a stand-in that shows which prayer it was opened on.
@@ -242,6 +243,21 @@ describe('comments from the timer', () => {
     expect(screen.getByText(refusal)).toBeTruthy();
     expect(h.api.callsOf('insertComment')).toEqual([]);
     expect(screen.getByTestId('comment-input').props.value).toBe(text);
+  });
+
+  it('two presses before the next render send one comment', async () => {
+    await runningWithBox();
+    fireEvent.changeText(screen.getByTestId('comment-input'), 'Praying for you');
+    let answer!: (m: InsertModel) => void;
+    h.api.answerWith('insertComment', () => new Promise<InsertModel>((resolve) => (answer = resolve)));
+    const { onSend } = screen.UNSAFE_getByType(CommentBox).props as { onSend: () => void };
+    act(() => {
+      onSend();
+      onSend();
+    });
+    expect(h.api.callsOf('insertComment')).toHaveLength(1);
+    await act(async () => answer(new InsertModel({ insert: new Insert({ id: 78 }) })));
+    expect(screen.getByTestId('comment-input').props.value).toBe('');
   });
 
   it('sends for the page shown, clears the field and keeps the box; a failed send keeps the text in red', async () => {

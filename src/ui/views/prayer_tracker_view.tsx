@@ -146,6 +146,7 @@ export function PrayerTracker({ prayers, index, isCelebration, showTracker }: Pr
   };
 
   const addComment = async () => {
+    if (s.comments.isSending) return;
     const text = s.textController.text;
     const refusal = commentSendRefusal(text, engine.user?.role?.id);
     if (refusal) {

@@ -212,6 +212,15 @@ describe('PrayersGlobal login-age check', () => {
     }
   });
 
+  it('ends the load at the sign-out: nothing is cleaned or fetched for the signed-out member', async () => {
+    await open(staff(20, 61 * DAY_MS));
+    const before = t.h.api.names.length;
+    await pullDown('prayers-global-list');
+    expect(await screen.findByText('StartScreen')).toBeTruthy();
+    // the one cleaning is the sign-out's own
+    expect(t.h.api.names.slice(before)).toEqual(['cleanCache']);
+  });
+
   it('does not run on entry, but at the reload after a closed screen', async () => {
     await open(staff(20, 61 * DAY_MS));
     expect(t.platform.recorder.calls).toEqual([]);

@@ -43,20 +43,24 @@ export function PrayersGlobal() {
 
   useInitNotifications(ownUser);
 
-  const checkUserLogin = async () => {
+  /** True when the member's sign-in was too old: the load ends there, with nobody signed in to load for. */
+  const checkUserLogin = async (): Promise<boolean> => {
+    let tooOld = false;
     try {
-      if (isLoginTooOld(member?.loginOn, DateTime.now()) && page.isMounted()) {
+      tooOld = isLoginTooOld(member?.loginOn, DateTime.now());
+      if (tooOld && page.isMounted()) {
         await page.auth.signOut();
         page.nav.resetTo('/');
       }
     } catch (e) {
       debugPrint('checkUserLogin() : ' + errorText(e));
     }
+    return tooOld;
   };
 
   const loadData = ({ isClean }: { isClean: boolean }) =>
     guardedLoad(async () => {
-      await checkUserLogin();
+      if (await checkUserLogin()) return;
       if (!(await startLoad(page, isClean))) return;
       await shared.getPrayers({ userId: member?.id, locationId: member?.location?.id });
       await sharedUser.getUserStreak({ userId: member?.id });

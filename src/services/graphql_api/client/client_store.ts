@@ -211,6 +211,15 @@ export class ClientStore {
     return this.run(() => this.storage.getItem(key));
   }
 
+  /** Removes every queued mutation (the answer cache stays); the number removed. */
+  removeAllMutations(): Promise<number> {
+    return this.run(async () => {
+      const keys = (await this.storage.getAllKeys()).filter((k) => k.startsWith(this.pendingPrefix));
+      if (keys.length > 0) await this.storage.removeMany(keys);
+      return keys.length;
+    });
+  }
+
   /** Empties the answer cache and the pending-mutation queue of this client. */
   clear(): Promise<void> {
     this.cleans++;

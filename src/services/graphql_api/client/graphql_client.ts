@@ -19,6 +19,9 @@
  *   setVariables(live, variables)    -> void             same as live.setVariables(variables)
  *   cleanCache()                     -> Promise<void>     empties answer cache and mutation queue
  *
+ * With the option dropStoredQueue (the app's clients), the queue entries an
+ * earlier run left are removed when the client is made and never re-sent.
+ *
  * An answer is the whole decoded JSON object; callers read its "data". Errors
  * are GraphQLClientError, whose message is the backend's first error message.
  * Live results stay live for the life of the client; cancelling a listener
@@ -57,6 +60,14 @@ export interface GraphQLClientOptions {
   WebSocket?: WebSocketFactory | null;
   /** REQUEST_TIMEOUT_MS when absent. */
   requestTimeoutMs?: number;
+  /**
+   * true: the queue entries that an earlier run stored are removed when the
+   * client is made, before anything is queued or re-sent. For clients whose
+   * callers send their writes with mutateOnce: an entry left by an earlier
+   * version of the app was reported failed when it was made, and sending it
+   * now would apply it behind the member's back.
+   */
+  dropStoredQueue?: boolean;
 }
 
 /** Runs deliveries of one live result in order; a throwing listener is logged. */
@@ -194,10 +205,21 @@ export class GraphQLClient {
   private readonly inFlight = new Set<string>();
   private resending = false;
   private resendAgain = false;
+  /** With dropStoredQueue: the queue keys made by this client, the only ones it re-sends. */
+  private readonly queuedHere = new Set<string>();
 
   constructor(readonly options: GraphQLClientOptions) {
     this.store = new ClientStore(options.storage, options.storageNamespace);
     this.fetchFn = options.fetch ?? ((url, init) => globalThis.fetch(url, init));
+    // the store runs its operations in order: the removal comes before any re-sending
+    if (options.dropStoredQueue) {
+      this.store.removeAllMutations().then(
+        (count) => {
+          if (count > 0) debugPrint(`GraphQL client: ${count} mutation(s) queued by an earlier run dropped, not sent`);
+        },
+        (e: unknown) => debugPrint(`GraphQL client: queued mutations of an earlier run not dropped: ${errorText(e)}`),
+      );
+    }
   }
 
   get url(): string {
@@ -236,6 +258,7 @@ export class GraphQLClient {
   async mutate(document: string, variables?: JsonObject | null): Promise<JsonObject> {
     const body = requestBody(withKeyword(document, 'mutation'), variables);
     const key = this.store.newMutationKey();
+    if (this.options.dropStoredQueue) this.queuedHere.add(key);
     // in flight from the start: an acknowledgement meanwhile must not send it too
     this.inFlight.add(key);
     try {
@@ -260,6 +283,7 @@ export class GraphQLClient {
     return this.post(body, async () => {
       try {
         await this.store.removeMutation(key);
+        this.queuedHere.delete(key);
       } catch (e) {
         debugPrint(`GraphQL client: answered mutation not removed from the queue: ${errorText(e)}`);
       }
@@ -366,6 +390,8 @@ export class GraphQLClient {
       return;
     }
     for (const key of keys) {
+      // an entry of an earlier run whose removal failed is still never sent
+      if (this.options.dropStoredQueue && !this.queuedHere.has(key)) continue;
       // a mutation still waiting for its own answer would be applied twice
       if (this.inFlight.has(key)) continue;
       this.inFlight.add(key);
