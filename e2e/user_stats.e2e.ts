@@ -11,6 +11,8 @@ beforeAll(async () => {
   await resetBackend();
   // on top of the seeded 90 s today and 600 s yesterday
   await recordPrayerTime(PAUL, [
+    // the week's first day: its row is the earliest the chart asks for
+    { prayerId: 2, daysAgo: 7, seconds: 1500 },
     { prayerId: 1, daysAgo: 3, seconds: 1800 },
     { prayerId: 2, daysAgo: 20, seconds: 2700 },
     { prayerId: 1, daysAgo: 60, seconds: 3000 },
@@ -39,10 +41,10 @@ describe('statistics', () => {
 
     await page.getByTestId('user-daily-stat').click();
     await page.getByTestId('user-stats-view').waitFor();
-    // 90 + 600 + 1800 + 2700 + 3000 seconds on five days
-    await page.getByText('2:16', { exact: true }).waitFor();
-    expect(await page.getByTestId('stat-tile-3').innerText()).toMatch(/^5\s+DAYS\s+ACTIVE$/m);
-    expect(await page.getByTestId('stat-tile-5').innerText()).toMatch(/2:16\s+HRS\s+TIME/);
+    // 90 + 600 + 1500 + 1800 + 2700 + 3000 seconds on six days
+    await page.getByText('2:41', { exact: true }).waitFor();
+    expect(await page.getByTestId('stat-tile-3').innerText()).toMatch(/^6\s+DAYS\s+ACTIVE$/m);
+    expect(await page.getByTestId('stat-tile-5').innerText()).toMatch(/2:41\s+HRS\s+TIME/);
     await page.waitForTimeout(1000);
     const labels = await page.getByTestId('stats-reference-lines').locator('text').allTextContents();
     expect(labels).toEqual(['60', '45', '30', '15', 'GLOBAL', 'PORTLAND', expect.stringMatching(/^YOUR AVERAGE \d+\.\d\d MINS$/)]);
@@ -61,6 +63,11 @@ describe('statistics', () => {
     // yesterday's 600 seconds
     await page.getByText('10.0', { exact: true }).waitFor();
     await screenshot(page, 'user_stats_tooltip');
+    await page.mouse.up();
+    // the range's first day, seven days back: 1500 seconds
+    await page.mouse.move(box.x + box.width * 0.01, box.y + box.height * 0.6);
+    await page.mouse.down();
+    await page.getByText('25.0', { exact: true }).waitFor();
     await page.mouse.up();
 
     await page.getByTestId('user-stats-view').getByTestId('fab-close').click();

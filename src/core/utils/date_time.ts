@@ -201,6 +201,16 @@ export function parseLocalDate(text: string): DateTime {
   return DateTime.parse(text);
 }
 
+/**
+ * The start of the local calendar day `daysBack` days before today as local
+ * ISO text. Written as a wall-clock midnight: on a day whose midnight falls in
+ * a daylight-saving gap the instant would read 01:00 and miss that day's rows.
+ */
+export function localDayStartIso(daysBack: number, now: DateTime = DateTime.now()): string {
+  const today = now.toLocal();
+  return `${DateTime.local(today.year, today.month, today.day - daysBack, 12).toDateText()}T00:00:00.000`;
+}
+
 /** Local midnight of today. */
 export function todayLocalMidnight(): DateTime {
   return parseLocalDate(todayLocalDate());

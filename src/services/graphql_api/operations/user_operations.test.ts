@@ -94,8 +94,8 @@ const cases: Case[] = [
     name: 'userStats',
     run: (ctx) => ops.userStats(ctx, { userId: 42, days: 7 }),
     client: 'auth',
-    // seven 24-hour days before now, local time without a zone
-    sends: [['query', USER_STATS_QUERY, '{"userId":42,"createdOn":"2024-03-02T22:30:00.123"}']],
+    // local midnight of the range's first day, seven days before today, without a zone
+    sends: [['query', USER_STATS_QUERY, '{"userId":42,"createdOn":"2024-03-02T00:00:00.000"}']],
     ok: [data(statsAnswer)],
     read: (r) => {
       const s = r as { stats: { totalTime: number }[]; streak: { aggregate: { max: { streak: number } } } };

@@ -17,7 +17,7 @@ import { UpdateModel } from '../../../core/models/mutation_models';
 import { User, UsersModel } from '../../../core/models/user';
 import { type UserInfo, UserInfoModel } from '../../../core/models/user_info_model';
 import { type ActiveUser, UsersActiveModel } from '../../../core/models/users_active_model';
-import { DateTime, localDateTimeIso, nowUtcIso, todayLocalDate } from '../../../core/utils/date_time';
+import { localDayStartIso, nowUtcIso, todayLocalDate } from '../../../core/utils/date_time';
 import { debugPrint } from '../../../core/utils/debug_log';
 import type { Stream } from '../../../core/utils/stream';
 import { firstOf } from '../../../core/utils/stream';
@@ -41,7 +41,6 @@ import { type Args, dataOf, fail, mapStream, mutationOrNull, type OperationConte
 export const REMOVED_ROLE_ID = 30;
 export const REMOVED_CAMPUS_ID = 100;
 
-const DAY_MS = 24 * 60 * 60 * 1000;
 
 const identity = (row: JsonMap) => row;
 
@@ -85,7 +84,8 @@ export async function activeUsers(ctx: OperationContext): Promise<ActiveUser[] |
 export async function userStats(ctx: OperationContext, { userId, days }: Args<'userStats'>): Promise<StatsModel | null> {
   try {
     if (typeof days !== 'number' || !Number.isFinite(days)) throw new Error('days is missing');
-    const createdOn = localDateTimeIso(DateTime.now().addMs(-days * DAY_MS));
+    // From the first day the chart shows, so that day's row comes back too.
+    const createdOn = localDayStartIso(days);
     const answer = await ctx.client.query(USER_STATS_QUERY, { userId: orNull(userId), createdOn });
     return StatsModel.fromJson(dataOf(answer));
   } catch (e) {

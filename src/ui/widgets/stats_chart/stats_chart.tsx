@@ -12,7 +12,6 @@ import { type ChartData, type ReferenceLine, tooltipText } from '../../views/use
 
 /** Room above the 60 line for its label; gifted-charts starts its plot there. */
 const TOP_PAD = 16;
-const AREA_OPACITY = 0.3;
 const TOOLTIP_WIDTH = 60;
 
 export type StatsChartProps = { data: ChartData; aspectRatio: number };
@@ -50,8 +49,8 @@ export function StatsChart({ data, aspectRatio }: StatsChartProps) {
             gradientDirection="horizontal"
             startFillColor={data.line.areaColors[0]}
             endFillColor={data.line.areaColors[1]}
-            startOpacity={AREA_OPACITY}
-            endOpacity={AREA_OPACITY}
+            startOpacity={1}
+            endOpacity={1}
             hideRules
             hideYAxisText
             yAxisLabelWidth={0}
@@ -105,7 +104,7 @@ function Reference({ line, width, y }: { line: ReferenceLine; width: number; y: 
   const anchor = line.align === 'left' ? 'start' : line.align === 'right' ? 'end' : 'middle';
   return (
     <>
-      <Line x1={0} x2={width} y1={y} y2={y} stroke={line.color} strokeWidth={Math.max(line.strokeWidth, 0.5)} strokeOpacity={line.strokeWidth < 0.5 ? 0.3 : 1} />
+      <Line x1={0} x2={width} y1={y} y2={y} stroke={line.color} strokeWidth={line.strokeWidth} />
       <SvgText
         x={x}
         y={y - line.above}
