@@ -53,39 +53,75 @@ describe('local notifications on the phone', () => {
     mockExpo.addNotificationReceivedListener.mockImplementation(() => ({ remove: jest.fn() }));
   });
 
-  it('carries the Android channel and notification settings it is given', async () => {
-    const android = {
-      channelName: 'Show weekly reminders',
-      channelDescription: 'Send a notification every week on this day/time',
-      importance: 'max',
-      priority: 'high',
-      sound: true,
-      vibrate: true,
-      color: 0xffee2f28,
-      showBadge: true,
-      autoCancel: true,
-      lights: false,
-    } as const;
+  const android = {
+    channelName: 'Show weekly reminders',
+    channelDescription: 'Send a notification every week on this day/time',
+    importance: 'max',
+    priority: 'high',
+    sound: true,
+    vibrate: true,
+    color: 0xffee2f28,
+    showBadge: true,
+    autoCancel: true,
+    lights: false,
+  } as const;
+  // Android fixes a channel at its creation: it must come with every setting, once.
+  const CHANNEL = {
+    name: 'Show weekly reminders',
+    description: 'Send a notification every week on this day/time',
+    importance: 5,
+    sound: 'default',
+    enableVibrate: true,
+    vibrationPattern: [0, 250, 250, 250],
+    lightColor: '#EE2F28',
+    enableLights: false,
+    showBadge: true,
+  };
+
+  it.each([
+    ['set-up', ['initialize', 'schedule', 'initialize', 'schedule']],
+    ['a first reminder', ['schedule', 'initialize', 'schedule']],
+  ])('creates the reminders channel once, with all its settings, when %s comes first', async (_first, steps) => {
+    const notifications = createNative();
+    for (const step of steps) {
+      if (step === 'initialize') await notifications.initialize({ onSelectNotification: () => {} });
+      else await notifications.scheduleWeekly({ ...sunday, android });
+    }
+    expect(mockExpo.setNotificationChannelAsync.mock.calls).toEqual([['Weekly reminders', CHANNEL]]);
+  });
+
+  it('tries the channel again after a failed creation, and schedules only once it exists', async () => {
+    const notifications = createNative();
+    mockExpo.setNotificationChannelAsync.mockRejectedValueOnce(new Error('channel refused'));
+    await expect(notifications.scheduleWeekly({ ...sunday, android })).rejects.toThrow('channel refused');
+    expect(mockExpo.scheduleNotificationAsync).not.toHaveBeenCalled();
+    await notifications.scheduleWeekly({ ...sunday, android });
+    expect(mockExpo.setNotificationChannelAsync).toHaveBeenCalledTimes(2);
+    expect(mockExpo.scheduleNotificationAsync).toHaveBeenCalledTimes(1);
+  });
+
+  it('carries the notification settings it is given', async () => {
     await createNative().scheduleWeekly({ ...sunday, android });
-    expect(mockExpo.setNotificationChannelAsync).toHaveBeenCalledWith('Weekly reminders', {
-      name: 'Show weekly reminders',
-      description: 'Send a notification every week on this day/time',
-      importance: 5,
-      showBadge: true,
-      enableLights: false,
-      enableVibrate: true,
-      sound: 'default',
-    });
     expect(mockExpo.scheduleNotificationAsync).toHaveBeenCalledWith(
       expect.objectContaining({
-        content: { title: 'Prayer time', body: 'Sunday at 7:30', data: {}, priority: 'high', sound: true, autoDismiss: true, color: '#EE2F28' },
+        content: {
+          title: 'Prayer time',
+          body: 'Sunday at 7:30',
+          data: {},
+          priority: 'high',
+          sound: true,
+          vibrate: [0, 250, 250, 250],
+          autoDismiss: true,
+          sticky: false,
+          color: '#EE2F28',
+        },
       }),
     );
   });
 
   it('schedules under the weekday id with a weekly trigger on the reminders channel', async () => {
     await createNative().scheduleWeekly(sunday);
-    expect(mockExpo.setNotificationChannelAsync).toHaveBeenCalledWith('Weekly reminders', expect.objectContaining({ name: 'Weekly reminders' }));
+    expect(mockExpo.setNotificationChannelAsync).toHaveBeenCalledWith('Weekly reminders', CHANNEL);
     expect(mockExpo.scheduleNotificationAsync).toHaveBeenCalledWith({
       identifier: '1',
       content: { title: 'Prayer time', body: 'Sunday at 7:30', data: {} },

@@ -6,6 +6,24 @@
 /** The Android channel the weekly reminders are posted on. */
 export const WEEKLY_REMINDERS_CHANNEL = 'Weekly reminders';
 
+/**
+ * The reminders' Android channel. Android keeps a channel's settings from its
+ * creation on (later calls change only the name, the description and a lower
+ * importance), so it is created once, with all of them, by whichever of
+ * set-up and scheduling comes first.
+ */
+export const WEEKLY_REMINDERS_CHANNEL_SETTINGS = {
+  name: 'Show weekly reminders',
+  description: 'Send a notification every week on this day/time',
+  importance: 'max',
+  sound: true,
+  vibrate: true,
+  /** The reminders' accent colour, ARGB, for the channel's light (which stays off). */
+  lightColor: 0xffee2f28,
+  showBadge: true,
+  lights: false,
+} as const;
+
 /** A reminder repeated every week at a local time; `weekday` runs from Sunday 1 to Saturday 7. */
 export interface WeeklyNotification {
   /** Also its identifier with the phone: the weekday number by convention. */

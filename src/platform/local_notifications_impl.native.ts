@@ -9,6 +9,7 @@ import {
   type WeeklyNotificationAndroid,
   type WeeklyTrigger,
   WEEKLY_REMINDERS_CHANNEL,
+  WEEKLY_REMINDERS_CHANNEL_SETTINGS,
   weeklyTrigger,
 } from './local_notifications';
 
@@ -43,28 +44,39 @@ function argbText(color: number): string {
   return '#' + ((color >>> 0) & 0xffffff).toString(16).padStart(6, '0').toUpperCase();
 }
 
+/** The phone's own pattern, as a channel with vibration on uses it. */
+const VIBRATION = [0, 250, 250, 250];
+
+async function createRemindersChannel(): Promise<void> {
+  const c = WEEKLY_REMINDERS_CHANNEL_SETTINGS;
+  await Notifications.setNotificationChannelAsync(WEEKLY_REMINDERS_CHANNEL, {
+    name: c.name,
+    description: c.description,
+    importance: importanceOf(c.importance),
+    sound: c.sound ? 'default' : null,
+    enableVibrate: c.vibrate,
+    vibrationPattern: VIBRATION,
+    lightColor: argbText(c.lightColor),
+    enableLights: c.lights,
+    showBadge: c.showBadge,
+  });
+}
+
 export function createLocalNotifications(): LocalNotifications {
   // One listener of each kind, however often the app initialises.
   let responses: Notifications.EventSubscription | null = null;
   let received: Notifications.EventSubscription | null = null;
 
-  const ensureChannel = async (android?: WeeklyNotificationAndroid) => {
-    if (Platform.OS !== 'android') return;
-    await Notifications.setNotificationChannelAsync(WEEKLY_REMINDERS_CHANNEL, {
-      name: android?.channelName ?? WEEKLY_REMINDERS_CHANNEL,
-      // Android never raises a channel's importance once it exists: a channel made
-      // before the first reminder must already have the reminders' maximum.
-      importance: android ? importanceOf(android.importance) : Notifications.AndroidImportance.MAX,
-      ...(android
-        ? {
-            description: android.channelDescription,
-            showBadge: android.showBadge,
-            enableLights: android.lights,
-            enableVibrate: android.vibrate,
-            sound: android.sound ? 'default' : null,
-          }
-        : {}),
-    });
+  // Made once per run, with every setting (see WEEKLY_REMINDERS_CHANNEL_SETTINGS);
+  // a failed attempt is tried again by the next caller.
+  let channel: Promise<void> | null = null;
+  const ensureChannel = (): Promise<void> => {
+    if (Platform.OS !== 'android') return Promise.resolve();
+    const made = (channel ??= createRemindersChannel().catch((e: unknown) => {
+      channel = null;
+      throw e;
+    }));
+    return made;
   };
 
   return {
@@ -107,7 +119,7 @@ export function createLocalNotifications(): LocalNotifications {
     async scheduleWeekly(notification) {
       const trigger = weeklyTrigger(notification);
       const android = notification.android;
-      await ensureChannel(android);
+      await ensureChannel();
       await Notifications.scheduleNotificationAsync({
         identifier: String(notification.id),
         content: {
@@ -118,7 +130,9 @@ export function createLocalNotifications(): LocalNotifications {
             ? {
                 priority: priorityOf(android.priority),
                 sound: android.sound,
+                ...(android.vibrate ? { vibrate: VIBRATION } : {}),
                 autoDismiss: android.autoCancel,
+                sticky: false,
                 ...(android.color === undefined ? {} : { color: argbText(android.color) }),
               }
             : {}),

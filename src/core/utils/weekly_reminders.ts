@@ -7,6 +7,7 @@ import {
   type LocalNotifications,
   type WeeklyNotification,
   type WeeklyNotificationAndroid,
+  WEEKLY_REMINDERS_CHANNEL_SETTINGS,
 } from '../../platform/local_notifications';
 
 export const WEEK_DAYS = ['sunday', 'monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday'] as const;
@@ -111,8 +112,8 @@ export function reminderButton(stored: TimeOfDay | null, picked: TimeOfDay | nul
 
 /** How the reminders show on Android: their own channel, at the highest importance. */
 export const REMINDER_ANDROID: WeeklyNotificationAndroid = {
-  channelName: 'Show weekly reminders',
-  channelDescription: 'Send a notification every week on this day/time',
+  channelName: WEEKLY_REMINDERS_CHANNEL_SETTINGS.name,
+  channelDescription: WEEKLY_REMINDERS_CHANNEL_SETTINGS.description,
   icon: '@mipmap/launcher_icon',
   importance: 'max',
   priority: 'high',
