@@ -91,6 +91,25 @@ export function scheduleRecord(weekDay: string, time: TimeOfDay, use24HourClock:
   return new UserSchedule({ id: weekDayNumber(weekDay), weekDay, startTime: formatTimeOfDay(time, use24HourClock) });
 }
 
+/**
+ * The picker's value for a time of day: that time on `day`, or on the nearest
+ * day without a daylight-saving change. The phone's picker puts the chosen
+ * time on the value's date, so on a day whose midnight is skipped (Santiago,
+ * Asunción) 00:30 would come back as 01:30, and the value itself would too.
+ */
+export function pickerValueOf({ hour, minute }: TimeOfDay, day: Date): Date {
+  const plainDay = (offset: number) => {
+    const start = new Date(day.getFullYear(), day.getMonth(), day.getDate() + offset);
+    const next = new Date(day.getFullYear(), day.getMonth(), day.getDate() + offset + 1);
+    return start.getHours() === 0 && start.getMinutes() === 0 && next.getTime() - start.getTime() === 24 * 3600 * 1000 ? start : null;
+  };
+  let base: Date | null = null;
+  for (let shift = 0; !base && shift <= 7; shift++) base = plainDay(shift) ?? plainDay(-shift);
+  const d = base ?? new Date(day.getTime());
+  d.setHours(hour, minute, 0, 0);
+  return d;
+}
+
 /** The picker opens at the stored time; a time picked but never stored is not offered. */
 export function pickerInitialTime(stored: TimeOfDay | null): TimeOfDay {
   return stored ?? DEFAULT_REMINDER_TIME;

@@ -1,5 +1,7 @@
+/** @jest-environment ./jest/zone_environment.js */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { inTimeZone } from '../../../jest/time_zone';
 import { User } from '../../core/models/user';
 import { UserSchedule } from '../../core/models/user_schedule';
 import { logCapture } from '../../core/utils/debug_log';
@@ -42,6 +44,57 @@ async function pick(day: string, hour: number, minute: number, via: 'time' | 'bu
     fakeDateTimePickers.confirm(`reminder-picker-${day}`, at(hour, minute));
   });
 }
+
+const TIMERS = [
+  'setTimeout',
+  'clearTimeout',
+  'setInterval',
+  'clearInterval',
+  'setImmediate',
+  'clearImmediate',
+  'nextTick',
+  'queueMicrotask',
+  'requestAnimationFrame',
+  'cancelAnimationFrame',
+  'requestIdleCallback',
+  'cancelIdleCallback',
+  'hrtime',
+  'performance',
+] as const;
+
+describe.each([
+  ['America/Santiago', 2024, 8, 8],
+  ['America/Asuncion', 2024, 9, 6],
+])('on the day %s skips its midnight', (zone, year, month, day) => {
+  afterEach(() => jest.useRealTimers());
+
+  /** What the phone's picker hands back: the chosen time on its value's date. */
+  const chooseOnValueDate = (weekDay: string, hour: number, minute: number) => {
+    const value = new Date(fakeDateTimePickers.props(`reminder-picker-${weekDay}`).value.getTime());
+    value.setHours(hour, minute, 0, 0);
+    return fakeDateTimePickers.confirm(`reminder-picker-${weekDay}`, value);
+  };
+
+  it('opens the picker at a stored 00:30 and keeps a picked 00:30 as 00:30', async () => {
+    await inTimeZone(zone, async () => {
+      await open([new UserSchedule({ id: 1, weekDay: 'sunday', startTime: '12:30 AM' })]);
+      // Only the date is held, at noon of that day; the box's writes need it running again.
+      jest.useFakeTimers({ now: new Date(year, month, day, 12, 0), doNotFake: TIMERS });
+      fireEvent.press(screen.getByTestId('weekday-time-sunday'));
+      expect(pickerOpensAt('sunday')).toBe('0:30');
+      act(() => fakeDateTimePickers.cancel('reminder-picker-sunday'));
+
+      fireEvent.press(screen.getByTestId('weekday-time-monday'));
+      jest.useRealTimers();
+      await act(async () => {
+        chooseOnValueDate('monday', 0, 30);
+      });
+      await waitFor(() => expect(h.schedule.get('monday')?.startTime).toBe('12:30 AM'));
+      expect(h.localNotifications.scheduled.get('2')?.trigger).toMatchObject({ weekday: 2, hour: 0, minute: 30 });
+      expect(clock('monday')).toBe('12:30 AM');
+    });
+  });
+});
 
 describe('reminders', () => {
   it('shows seven cards Sunday first, each at 7:00 AM with the grey button, opening the picker at 07:00 from both parts', async () => {

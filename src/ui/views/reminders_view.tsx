@@ -5,12 +5,14 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { User } from '../../core/models/user';
 import type { UserSchedule } from '../../core/models/user_schedule';
 import { appStore } from '../../core/store/app_store';
+import { clock } from '../../core/utils/clock';
 import { debugPrint, errorText } from '../../core/utils/debug_log';
 import {
   cardTime,
   deviceUses24HourClock,
   formatTimeOfDay,
   pickerInitialTime,
+  pickerValueOf,
   reminderButton,
   scheduleRecord,
   storedTimeOf,
@@ -101,12 +103,6 @@ export type WeekDayProps = {
   onRemove: (weekDay: string) => Promise<void>;
 };
 
-const at = (t: TimeOfDay) => {
-  const d = new Date();
-  d.setHours(t.hour, t.minute, 0, 0);
-  return d;
-};
-
 /** A weekday's card: the time (tap to pick one) and the add or remove button. */
 export function WeekDay({ weekDay, stored, use24HourClock, onAdd, onRemove }: WeekDayProps) {
   const [picked, setPicked] = useState<TimeOfDay | null>(null);
@@ -161,7 +157,7 @@ export function WeekDay({ weekDay, stored, use24HourClock, onAdd, onRemove }: We
         testID={`reminder-picker-${weekDay}`}
         visible={picking}
         mode="time"
-        value={at(pickerInitialTime(stored))}
+        value={pickerValueOf(pickerInitialTime(stored), new Date(clock.nowMs()))}
         is24Hour={use24HourClock}
         colors={{ confirm: AppColors.indigo, cancel: AppColors.indigo }}
         onConfirm={chosen}
