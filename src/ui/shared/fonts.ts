@@ -9,6 +9,9 @@ import { NunitoSans_700Bold } from '@expo-google-fonts/nunito-sans/700Bold';
 import { NunitoSans_800ExtraBold } from '@expo-google-fonts/nunito-sans/800ExtraBold';
 import { NunitoSans_900Black } from '@expo-google-fonts/nunito-sans/900Black';
 import { useFonts } from '@expo-google-fonts/nunito-sans/useFonts';
+import { SourceCodePro_400Regular } from '@expo-google-fonts/source-code-pro/400Regular';
+
+import { SOURCE_CODE_PRO } from './text_styles';
 
 // The browser draws text in the fallback font until a weight arrives ("swap"),
 // instead of holding it invisible.
@@ -25,6 +28,7 @@ export const appFontMap = {
   NunitoSans_700Bold: swap(NunitoSans_700Bold),
   NunitoSans_800ExtraBold: swap(NunitoSans_800ExtraBold),
   NunitoSans_900Black: swap(NunitoSans_900Black),
+  [SOURCE_CODE_PRO]: swap(SourceCodePro_400Regular),
 };
 
 /** Loads the text font; `[loaded, error]`. Text falls back to the system font until loaded. */

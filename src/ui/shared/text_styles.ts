@@ -25,6 +25,9 @@ export function nunitoSansFamily(weight: FontWeight = 400): string {
   return NUNITO_FAMILIES[weight];
 }
 
+/** The monospace family of clock times (the timer, the reminders), loaded with the text font. */
+export const SOURCE_CODE_PRO = 'SourceCodePro_400Regular';
+
 export function isNunitoSans(family: string | undefined): boolean {
   return family === NUNITO_SANS || (family?.startsWith('NunitoSans_') ?? false);
 }

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Image, Platform, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import Markdown from 'react-native-markdown-display';
 
 import type { Prayer } from '../../core/models/prayers_model';
@@ -22,7 +22,7 @@ import { AppTheme } from '../shared/app_theme';
 import { argb, withOpacity } from '../shared/colors';
 import { getMarkDownStyle } from '../shared/markdown_style';
 import { FocusNode, TextEditingController } from '../shared/text_editing';
-import { nunitoSansFamily, TextStyles } from '../shared/text_styles';
+import { nunitoSansFamily, SOURCE_CODE_PRO, TextStyles } from '../shared/text_styles';
 import { useAppTheme } from '../shared/theme';
 import { useNotifier } from '../shared/use_notifier';
 import { CommentBox, useCommentInput } from '../widgets/comment_box/comment_box';
@@ -51,7 +51,7 @@ const NEAR_BLACK = argb(0xff1c1c1c);
 const INDIGO = argb(0xff3f51b5);
 const GREEN = 0xff36ad4e;
 
-const MONOSPACE = Platform.select({ web: '"Source Code Pro", monospace', ios: 'Menlo', default: 'monospace' });
+const MONOSPACE = SOURCE_CODE_PRO;
 
 /** The text of a full page: the title as a heading (a star before a priority one), a rule, the description. */
 export function prayerMarkdown(prayer: Prayer): string {

@@ -1,4 +1,5 @@
 /** @jest-environment ./jest/zone_environment.js */
+import type { Config } from '@jest/types';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { inTimeZone } from '../../../jest/time_zone';
@@ -10,6 +11,7 @@ import { setDateTimePicker } from '../../platform/date_time_picker';
 import { FakeDateTimePicker, fakeDateTimePickers } from '../../platform/date_time_picker_fake';
 import { iconTestId } from '../shared/app_icons';
 import { AppColors } from '../shared/colors';
+import { appFontMap } from '../shared/fonts';
 import { renderPushed, styleOf } from '../test_support/render_helpers';
 import { Reminders } from './reminders_view';
 
@@ -45,7 +47,8 @@ async function pick(day: string, hour: number, minute: number, via: 'time' | 'bu
   });
 }
 
-const TIMERS = [
+// every timer keeps running; only the date is held
+const TIMERS: Config.FakeableAPI[] = [
   'setTimeout',
   'clearTimeout',
   'setInterval',
@@ -60,7 +63,7 @@ const TIMERS = [
   'cancelIdleCallback',
   'hrtime',
   'performance',
-] as const;
+];
 
 describe.each([
   ['America/Santiago', 2024, 8, 8],
@@ -78,7 +81,7 @@ describe.each([
   it('opens the picker at a stored 00:30 and keeps a picked 00:30 as 00:30', async () => {
     await inTimeZone(zone, async () => {
       await open([new UserSchedule({ id: 1, weekDay: 'sunday', startTime: '12:30 AM' })]);
-      // Only the date is held, at noon of that day; the box's writes need it running again.
+      // The date is held at noon of that day while the picker is made; the box's writes need it running again.
       jest.useFakeTimers({ now: new Date(year, month, day, 12, 0), doNotFake: TIMERS });
       fireEvent.press(screen.getByTestId('weekday-time-sunday'));
       expect(pickerOpensAt('sunday')).toBe('0:30');
@@ -103,6 +106,10 @@ describe('reminders', () => {
     expect(days).toEqual(['sunday', 'monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday'].map((d) => `weekday-${d}`));
     for (const short of ['SUN', 'MON', 'TUE', 'WED', 'THU', 'FRI', 'SAT']) expect(screen.getByText(short)).toBeTruthy();
     expect(clock('wednesday')).toBe('7:00 AM');
+    // the time in the monospace family the app loads with its text font
+    const family = styleOf(screen.getByTestId('weekday-clock-wednesday')).fontFamily;
+    expect(family).toBe('SourceCodePro_400Regular');
+    expect(Object.keys(appFontMap)).toContain(family);
     expect(buttonColour('wednesday')).toBe(AppColors.lightE6);
     fireEvent.press(screen.getByTestId('weekday-time-wednesday'));
     expect(pickerOpensAt('wednesday')).toBe('7:00');

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Platform, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { User } from '../../core/models/user';
@@ -27,7 +27,7 @@ import { localNotifications } from '../../platform/local_notifications';
 import { AuthService } from '../../services/auth/auth_service';
 import { AppIcon } from '../shared/app_icons';
 import { AppColors, argb } from '../shared/colors';
-import { nunitoSansFamily } from '../shared/text_styles';
+import { nunitoSansFamily, SOURCE_CODE_PRO } from '../shared/text_styles';
 import { useBoxWatch } from '../shared/use_box_watch';
 import { FAButton } from '../widgets/fabutton/fabutton';
 
@@ -167,8 +167,6 @@ export function WeekDay({ weekDay, stored, use24HourClock, onAdd, onRemove }: We
   );
 }
 
-const MONOSPACE = Platform.select({ ios: 'Courier', android: 'monospace', default: 'monospace' });
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.white },
   top: { paddingHorizontal: 15, alignItems: 'flex-start' },
@@ -182,6 +180,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   day: { fontFamily: nunitoSansFamily(800), fontSize: 12, fontWeight: '800', letterSpacing: 1.5, color: AppColors.grey6E },
-  time: { fontFamily: MONOSPACE, fontSize: 22, color: AppColors.nearBlack, marginTop: 4 },
+  time: { fontFamily: SOURCE_CODE_PRO, fontSize: 22, color: AppColors.nearBlack, marginTop: 4 },
   buttonPart: { width: 85, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
 });
