@@ -1,4 +1,4 @@
-import { feedbackRefusal, mailLink, FEEDBACK_MAIL_SUBJECT, DEVELOPER_MAIL_SUBJECT, FEEDBACK_STATUSES } from './feedback_rules';
+import { feedbackRefusal, mailLink, textAfterSend, FEEDBACK_MAIL_SUBJECT, DEVELOPER_MAIL_SUBJECT, FEEDBACK_STATUSES } from './feedback_rules';
 
 const text = (n: number) => 'x'.repeat(n);
 // 49 letters and one emoji of two code units: 51
@@ -21,6 +21,17 @@ describe('feedback send rule', () => {
     ['no role at all', 'idea', text(80), null, 'Permission denied'],
   ])('%s', (_case, status, body, roleId, refusal) => {
     expect(feedbackRefusal({ status, text: body, roleId })).toBe(refusal);
+  });
+});
+
+describe('text after a send', () => {
+  it.each([
+    ['nothing typed since', 'Please pray', 'Please pray', ''],
+    ['typed on at the end', 'Please pray for us', 'Please pray', ' for us'],
+    ['a new text after clearing', 'Another one', 'Please pray', 'Another one'],
+    ['an edit inside the sent part', 'Please, pray', 'Please pray', 'Please, pray'],
+  ])('%s', (_case, current, sent, left) => {
+    expect(textAfterSend(current, sent)).toBe(left);
   });
 });
 

@@ -35,6 +35,14 @@ export function feedbackRefusal({ status, text, roleId }: FeedbackForm): string 
   return null;
 }
 
+/**
+ * The field's text once `sent` has gone: what was sent leaves, whatever was
+ * typed during the send stays. Text changed inside the sent part is kept whole.
+ */
+export function textAfterSend(current: string, sent: string): string {
+  return current.startsWith(sent) ? current.slice(sent.length) : current;
+}
+
 /** A "mailto" link with its subject; blanks travel as %20, which every mail app reads. */
 export function mailLink(address: string, subject: string): string {
   return `mailto:${address}?subject=${encodeURIComponent(subject)}`;

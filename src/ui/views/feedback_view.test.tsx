@@ -76,6 +76,20 @@ describe('feedback tab', () => {
     expect(styleOf(message()).backgroundColor).toBe(AppColors.green);
   });
 
+  it('keeps what was typed and chosen while the send travelled, clearing only what was sent', async () => {
+    await open(21);
+    let answer!: (ok: boolean) => void;
+    h.api.answerWith('sendFeedback', () => new Promise<boolean>((resolve) => (answer = resolve)));
+    fill('idea', LONG);
+    fireEvent.press(screen.getByTestId('feedback-send'));
+    fireEvent.changeText(screen.getByTestId('feedback-text'), LONG + ' And the comments too.');
+    fireEvent.press(screen.getByTestId('status-amazing'));
+    await act(async () => answer(true));
+    expect(h.api.callsOf('sendFeedback')[0][0]).toMatchObject({ feedback: LONG, status: 'idea' });
+    expect(screen.getByTestId('feedback-text').props.value).toBe(' And the comments too.');
+    expect(chosen()).toEqual(['amazing']);
+  });
+
   it.each([
     ['a refused send', (api: Harness['api']) => api.answer('sendFeedback', false)],
     ['a failed send', (api: Harness['api']) => api.fail('sendFeedback')],

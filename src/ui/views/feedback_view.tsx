@@ -9,6 +9,7 @@ import {
   FEEDBACK_MAIL_SUBJECT,
   FEEDBACK_STATUSES,
   feedbackRefusal,
+  textAfterSend,
   mailLink,
 } from '../../core/utils/feedback_rules';
 import { launchURL } from '../../core/utils/helpers';
@@ -67,15 +68,17 @@ export function FeedbackView() {
     if (sending.current) return;
     sending.current = true;
     showMessage('Sending Feedback'.toUpperCase());
+    const sentText = text;
+    const sentStatus = status;
     let sent = false;
     try {
       sent = await state.userViewModel.sendFeedback({
         email: member?.email,
-        feedback: text,
+        feedback: sentText,
         firstName: member?.firstName,
         lastName: member?.lastName,
         location: member?.location?.city,
-        status,
+        status: sentStatus,
       });
     } catch (e) {
       debugPrint('sendFeedback() : ' + errorText(e));
@@ -84,9 +87,10 @@ export function FeedbackView() {
     }
     if (!mounted.current) return;
     // Only a sent message leaves the form; a failed one stays for another try.
+    // What was typed or chosen while it travelled was not sent, and stays.
     if (sent) {
-      setText('');
-      setStatus(null);
+      setText((current) => textAfterSend(current, sentText));
+      setStatus((current) => (current === sentStatus ? null : current));
       showMessage('Thank you for your feedback'.toUpperCase(), AppColors.green);
     } else {
       showMessage('Feedback not sent, please try again'.toUpperCase(), AppColors.red);
