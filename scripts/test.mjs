@@ -1,18 +1,42 @@
-// `npm test`: typecheck, lint, unit tests, browser tests, in this order. Every
+// `npm test`: typecheck, lint, unit tests, phone bundles, browser tests, in this order. Every
 // step runs even when an earlier one failed, so one run shows everything; the
 // closing line counts jest tests, and a failed typecheck, lint or suite that
-// could not run counts as one failure each.
+// could not run counts as one failure each, as does each phone bundle (android,
+// ios) that does not build: jest and the web export never load a `.native` file.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 import { RESULTS_DIR, ROOT, runE2e, runJest } from './e2e.mjs';
 
 const SUMMARY_FILE = path.join(RESULTS_DIR, 'summary.txt');
 
-function runTool(relativeBin, args) {
-  const result = spawnSync(process.execPath, [path.join(ROOT, relativeBin), ...args], { cwd: ROOT, stdio: 'inherit' });
+function runTool(relativeBin, args, env = {}) {
+  const result = spawnSync(process.execPath, [path.join(ROOT, relativeBin), ...args], {
+    cwd: ROOT,
+    stdio: 'inherit',
+    env: { ...process.env, ...env },
+  });
   return result.status ?? 1;
+}
+
+const PHONE_PLATFORMS = ['android', 'ios'];
+
+/** Bundles the phone app for each platform into a folder that is removed afterwards. */
+function exportPhoneBundles() {
+  const out = mkdtempSync(path.join(os.tmpdir(), 'phone-bundles-'));
+  const broken = [];
+  try {
+    for (const platform of PHONE_PLATFORMS) {
+      const args = ['export', '--platform', platform, '--output-dir', path.join(out, platform)];
+      // Offline: the CLI's look-ups of other hosts would only wait and fall back.
+      if (runTool('node_modules/expo/bin/cli', args, { EXPO_OFFLINE: '1', CI: '1' }) !== 0) broken.push(platform);
+    }
+  } finally {
+    rmSync(out, { recursive: true, force: true });
+  }
+  return { passed: 0, failed: broken.length, note: broken.length ? `${broken.join(', ')} did not bundle` : '' };
 }
 
 function jestCounts(status, jsonFile) {
@@ -53,6 +77,10 @@ const steps = [
       const file = path.join(RESULTS_DIR, 'unit.json');
       return jestCounts(runJest([], file), file);
     },
+  },
+  {
+    name: 'phone bundles',
+    run: exportPhoneBundles,
   },
   {
     name: 'browser tests',
