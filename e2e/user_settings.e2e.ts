@@ -91,7 +91,7 @@ async function reopenApp(page: Page): Promise<void> {
 }
 
 async function messageBar(page: Page, text: string): Promise<void> {
-  await page.getByTestId('message-bar').getByText(text, { exact: true }).waitFor({ state: 'visible' });
+  await page.getByTestId('top-message').getByText(text, { exact: true }).waitFor({ state: 'visible' });
 }
 
 const switchOf = (page: Page, row: string) => page.locator(`[data-testid="topic-${row}:switch"] input`);
@@ -140,7 +140,7 @@ describe('settings screen', () => {
     await page.getByTestId('field-first-name').fill('Si las');
     await page.getByText('NO SPECIAL CHARACTERS', { exact: true }).waitFor({ state: 'visible' });
     await page.getByTestId('settings-save').click();
-    expect(await page.getByTestId('message-bar').count()).toBe(0);
+    expect(await page.getByTestId('top-message').count()).toBe(0);
 
     await page.getByTestId('field-first-name').fill('silas');
     await page.getByTestId('field-language').fill('PT');

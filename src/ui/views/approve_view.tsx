@@ -193,7 +193,7 @@ export function Approve() {
   setLocaleMessages('en_short', new CustomShortMessages());
 
   const showMessage: ShowMessage = ({ message, color }) =>
-    showTopMessage({ message: message ?? 'APPROVE SNACK BAR', backgroundColor: color, durationMs: 3000 });
+    showTopMessage({ use: 'approve', message, backgroundColor: color });
   const ctx = { viewer: s.viewer, users: s.users, showMessage, nav };
   const coordinator = isCoordinatorViewer(s.viewer);
 

@@ -146,7 +146,7 @@ describe('Comments sending', () => {
   it.each([
     ['an empty result', (api: Harness['api']) => api.answer('insertComment', null)],
     ['a thrown error', (api: Harness['api']) => api.fail('insertComment', new Error('offline'))],
-  ])('a send ending in %s keeps the text and says so in red', async (_, script) => {
+  ])('a send ending in %s keeps the text and says so', async (_, script) => {
     await setup(20);
     jest.useFakeTimers({ doNotFake: ['Date'] });
     script(h.api);
@@ -156,7 +156,8 @@ describe('Comments sending', () => {
     await waitFor(() => expect(screen.queryByTestId('comment-input')).not.toBeNull());
     expect(input().props.value).toBe('Praying with you');
     expect(topMessageText()).toBe('THE COMMENT COULD NOT BE SENT');
-    expect(styleOf(screen.getByTestId('top-message')).backgroundColor).toBe('#EE2F28');
+    // the comments' bar is always dark
+    expect(styleOf(screen.getByTestId('top-message')).backgroundColor).toBe('#1C1C1C');
   });
 
   it('shows the progress indicator in place of the input while sending', async () => {

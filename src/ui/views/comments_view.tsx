@@ -145,7 +145,7 @@ export function Comments({ prayer }: CommentsProps) {
     const text = s.textController.text;
     const refusal = commentSendRefusal(text, s.member?.role?.id);
     if (refusal) {
-      showTopMessage({ message: refusal.toUpperCase() });
+      showTopMessage({ use: 'comments', message: refusal.toUpperCase() });
       return;
     }
     setIsSending(true);
@@ -154,14 +154,14 @@ export function Comments({ prayer }: CommentsProps) {
       const sent = await s.vm.insertComment({ userId: s.member?.id, prayerId: prayer.id, text });
       // Only a comment the backend took clears the box.
       if (sent?.insert?.id == null) {
-        showTopMessage({ message: SEND_FAILED.toUpperCase(), backgroundColor: argb(0xffee2f28) });
+        showTopMessage({ use: 'comments', message: SEND_FAILED.toUpperCase() });
       } else {
         s.textController.clear();
         await scrollToBottom();
       }
     } catch (e) {
       debugPrint(errorText(e));
-      showTopMessage({ message: SEND_FAILED.toUpperCase(), backgroundColor: argb(0xffee2f28) });
+      showTopMessage({ use: 'comments', message: SEND_FAILED.toUpperCase() });
     } finally {
       if (mounted.current) setIsSending(false);
     }

@@ -73,7 +73,9 @@ describe('feedback tab', () => {
     await act(async () => answer(true));
     expect(screen.getByTestId('feedback-text').props.value).toBe('');
     expect(chosen()).toEqual([]);
-    expect(styleOf(message()).backgroundColor).toBe(AppColors.green);
+    // the screen's bar is dark whatever the outcome; its text tells it
+    expect(styleOf(message()).backgroundColor).toBe(AppColors.nearBlack);
+    expect(screen.getByText('THANK YOU FOR YOUR FEEDBACK')).toBeTruthy();
   });
 
   it('keeps what was typed and chosen while the send travelled, clearing only what was sent', async () => {
@@ -93,13 +95,13 @@ describe('feedback tab', () => {
   it.each([
     ['a refused send', (api: Harness['api']) => api.answer('sendFeedback', false)],
     ['a failed send', (api: Harness['api']) => api.fail('sendFeedback')],
-  ])('keeps the text and the mood after %s and says so in red', async (_case, script) => {
+  ])('keeps the text and the mood after %s and says so', async (_case, script) => {
     await open(20);
     script(h.api);
     fill('broken', LONG);
     fireEvent.press(screen.getByTestId('feedback-send'));
     await waitFor(() => expect(screen.getByText('FEEDBACK NOT SENT, PLEASE TRY AGAIN')).toBeTruthy());
-    expect(styleOf(message()).backgroundColor).toBe(AppColors.red);
+    expect(styleOf(message()).backgroundColor).toBe(AppColors.nearBlack);
     expect(screen.getByTestId('feedback-text').props.value).toBe(LONG);
     expect(chosen()).toEqual(['broken']);
   });

@@ -56,7 +56,8 @@ export function FeedbackView() {
     };
   }, [state]);
 
-  const showMessage = (message = 'Comment Snack Bar', backgroundColor?: string) => showTopMessage({ message, backgroundColor });
+  // Always the dark bar: the screen gives no colours.
+  const showMessage = (message?: string) => showTopMessage({ use: 'feedback', message });
 
   const sendFeedback = async () => {
     const refusal = feedbackRefusal({ status, text, roleId: member?.role?.id });
@@ -91,9 +92,9 @@ export function FeedbackView() {
     if (sent) {
       setText((current) => textAfterSend(current, sentText));
       setStatus((current) => (current === sentStatus ? null : current));
-      showMessage('Thank you for your feedback'.toUpperCase(), AppColors.green);
+      showMessage('Thank you for your feedback'.toUpperCase());
     } else {
-      showMessage('Feedback not sent, please try again'.toUpperCase(), AppColors.red);
+      showMessage('Feedback not sent, please try again'.toUpperCase());
     }
   };
 

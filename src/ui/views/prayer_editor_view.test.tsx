@@ -157,7 +157,7 @@ describe('PrayerEditor', () => {
     fireEvent.changeText(screen.getByTestId('prayer-title'), 'Rain');
     openPanel();
     press('save-prayer');
-    const bar = await screen.findByTestId('editor-error');
+    const bar = await screen.findByTestId('top-message');
     expect(styleOf(bar).backgroundColor).toBe('#EE2F28');
     expect(screen.getByText('THE PRAYER COULD NOT BE SAVED. PLEASE TRY AGAIN')).toBeTruthy();
     expect(screen.getByTestId('prayer-title').props.value).toBe('Rain');

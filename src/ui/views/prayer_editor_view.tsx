@@ -1,8 +1,8 @@
 // The prayer editor: the form (title, picture, description), the options
-// panel (duration, times, flags, save) and the message bar, drawn over the
+// panel (duration, times, flags, save), drawn over the
 // editor's state (prayer_editor_state.ts).
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Animated, Image, Platform, Pressable, StyleSheet, Text, TextInput, View, type PressableProps } from 'react-native';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { Image, Platform, Pressable, StyleSheet, Text, TextInput, View, type PressableProps } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { summaryParts, visibleSegments, weekdayDayMonth, type Duration } from '../../core/utils/prayer_editor_rules';
@@ -14,6 +14,7 @@ import { nunitoSansFamily, TextStyleHelpers, TextStyles } from '../shared/text_s
 import { useNotifier } from '../shared/use_notifier';
 import { CircleCheckbox } from '../widgets/circle_checkbox/circle_checkbox';
 import { FAButton } from '../widgets/fabutton/fabutton';
+import { showTopMessage } from '../widgets/top_message/top_message';
 import { CustomProgressIndicator } from '../widgets/progress_indicator/progress_indicator';
 import { PrayerEditorState, type PrayerEditorContext, type PrayerEditorProps } from './prayer_editor_state';
 
@@ -27,10 +28,7 @@ const NEAR_BLACK = argb(0xff1c1c1c);
 const LIGHT_GREY = argb(0xfff0f0f0);
 const DARK_GREY_TEXT = argb(0xff6e6e6e);
 
-export const MESSAGE_SLIDE_MS = 400;
-export const MESSAGE_SHOWN_MS = 5000;
 
-type Message = { message: string; isError: boolean; id: number };
 
 // In the browser a press on a button would first take the focus from the
 // field, and the buttons, placed by the focus, would move away under the
@@ -42,7 +40,6 @@ export function PrayerEditor({ isEdit, prayer, prayerType }: PrayerEditorProps) 
   const navigator = useNavigator();
   const [state] = useState(() => new PrayerEditorState({ isEdit, prayer, prayerType }));
   useNotifier(state);
-  const [message, setMessage] = useState<Message | null>(null);
   const [titleFocus, setTitleFocus] = useState(false);
   const [descriptionFocus, setDescriptionFocus] = useState(false);
   const titleRef = useRef<TextInput>(null);
@@ -60,13 +57,13 @@ export function PrayerEditor({ isEdit, prayer, prayerType }: PrayerEditorProps) 
   const context = useMemo<PrayerEditorContext>(
     () => ({
       close: () => navigator.pop(),
-      showMessage: ({ message: text, isError = false }) => setMessage((m) => ({ message: text, isError, id: (m?.id ?? 0) + 1 })),
+      // A failed write in red; the checks' messages on the dark bar.
+      showMessage: ({ message: text, isError = false }) => showTopMessage({ use: 'editor', message: text, backgroundColor: isError ? RED : null }),
       isMounted: () => mounted.current,
     }),
     [navigator],
   );
 
-  const hideMessage = useCallback(() => setMessage(null), []);
   const hideKeyboard = () => {
     descriptionRef.current?.blur();
     titleRef.current?.blur();
@@ -148,7 +145,6 @@ export function PrayerEditor({ isEdit, prayer, prayerType }: PrayerEditorProps) 
       <View style={styles.close}>
         <FAButton text="close" />
       </View>
-      <MessageBar message={message} onDone={hideMessage} />
       <DateTimePicker
         visible={state.picker !== null}
         mode="datetime"
@@ -311,28 +307,6 @@ export function SegmentedButtons({ onChanged, duration, prayerType, isCampus }: 
   );
 }
 
-/** The editor's message bar: slides in at the top and goes after five seconds. */
-function MessageBar({ message, onDone }: { message: Message | null; onDone: () => void }) {
-  const [offset] = useState(() => new Animated.Value(-80));
-  useEffect(() => {
-    if (!message) return;
-    offset.setValue(-80);
-    Animated.timing(offset, { toValue: 0, duration: MESSAGE_SLIDE_MS, useNativeDriver: false }).start();
-    const timer = setTimeout(onDone, MESSAGE_SHOWN_MS);
-    return () => clearTimeout(timer);
-  }, [message, offset, onDone]);
-  if (!message) return null;
-  return (
-    <Animated.View
-      testID={message.isError ? 'editor-error' : 'editor-message'}
-      accessibilityRole="alert"
-      style={[styles.messageBar, { backgroundColor: message.isError ? RED : NEAR_BLACK, transform: [{ translateY: offset }] }, message.isError && styles.errorBar]}
-    >
-      <Text style={styles.messageText}>{message.message.toUpperCase()}</Text>
-    </Animated.View>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: RED },
   fill: { flex: 1 },
@@ -427,15 +401,4 @@ const styles = StyleSheet.create({
   summaryStrong: { fontFamily: nunitoSansFamily(700), fontWeight: '700', color: BLUE },
   checkboxes: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 15 },
   saveButton: { width: 160, height: 40, borderRadius: 5, backgroundColor: GREEN, alignItems: 'center', justifyContent: 'center' },
-  messageBar: { position: 'absolute', top: 0, left: 0, right: 0, margin: 10, borderRadius: 8, paddingVertical: 10, paddingHorizontal: 14 },
-  errorBar: { borderWidth: 1, borderColor: '#FFFFFF' },
-  messageText: {
-    textAlign: 'center',
-    fontFamily: nunitoSansFamily(600),
-    fontWeight: '600',
-    fontSize: 12,
-    letterSpacing: 1.5,
-    lineHeight: 24,
-    color: '#FFFFFF',
-  },
 });

@@ -69,7 +69,7 @@ function readFocusMode(): boolean {
 }
 
 function show(message: string, color = 0xff1c1c1c): void {
-  showTopMessage({ message: message.toUpperCase(), backgroundColor: argb(color) });
+  showTopMessage({ use: 'tracker', message: message.toUpperCase(), backgroundColor: argb(color) });
 }
 
 /** The pray-with-timer screen: one page per prayer, the panel with the pray button at the bottom. */

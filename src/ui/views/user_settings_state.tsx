@@ -36,7 +36,7 @@ import { serviceLocator } from '../../services/service_locator';
 import type { Navigator } from '../navigation/navigator';
 import { argb } from '../shared/colors';
 import { CustomDialog } from '../widgets/custom_dialog/custom_dialog';
-import type { BarMessage } from '../widgets/message_bar/message_bar';
+import { type BarMessage, showTopMessage } from '../widgets/top_message/top_message';
 import { SlideDirection } from '../widgets/slide_direction/slide_direction';
 import { LocationSelect } from './location_select';
 import { providerSignIn } from './sign_in';
@@ -139,6 +139,7 @@ export class UserSettingsState extends ChangeNotifier {
     this.setState(() => {
       this.message = { id: ++this.messageCount, message, color };
     });
+    showTopMessage({ use: 'settings', message, backgroundColor: color });
   }
 
   // --- profile ----------------------------------------------------------------------

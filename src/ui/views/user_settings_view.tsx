@@ -17,7 +17,6 @@ import { useNotifier } from '../shared/use_notifier';
 import { CustomSwitch } from '../widgets/custom_switch/custom_switch';
 import { FAButton } from '../widgets/fabutton/fabutton';
 import { FFButton } from '../widgets/ffbutton/ffbutton';
-import { MessageBar } from '../widgets/message_bar/message_bar';
 import { CustomProgressIndicator } from '../widgets/progress_indicator/progress_indicator';
 import { RoundedImage } from '../widgets/rounded_image/rounded_image';
 import { SocialButton } from '../widgets/social_button/social_button';
@@ -68,7 +67,6 @@ export function UserSettings() {
       <View style={styles.fab}>
         <FAButton text="back" icon={<AppIcon font="FeatherIcons" codePoint={0xf133} size={10} color="#FFFFFF" />} />
       </View>
-      <MessageBar message={state.message} />
     </SafeAreaView>
   );
 }

@@ -67,7 +67,7 @@ export async function runCardAction(kind: CardAction, ctx: CardContext): Promise
     case 'reject':
       // only a coordinator of the campus decides its requests, whatever led here
       if (!isCoordinatorViewer(ctx.member)) {
-        showTopMessage({ message: VIEWER_NOT_COORDINATOR.toUpperCase(), backgroundColor: argb(0xffee2f28) });
+        showTopMessage({ use: 'prayerCard', message: VIEWER_NOT_COORDINATOR.toUpperCase(), backgroundColor: argb(0xffee2f28) });
         return;
       }
       try {
@@ -115,7 +115,7 @@ function confirm(nav: Navigator, title: string, message: string, failed: string,
       debugPrint(errorText(e));
     }
     nav.pop();
-    if (!ok) showTopMessage({ message: failed.toUpperCase(), backgroundColor: argb(0xffee2f28) });
+    if (!ok) showTopMessage({ use: 'prayerCard', message: failed.toUpperCase(), backgroundColor: argb(0xffee2f28) });
   };
   void nav.showDialog(<CustomDialog title={title} message={message} onConfirm={() => void onConfirm()} />);
 }

@@ -1,21 +1,21 @@
+// The app's one top message bar: every screen's transient message at the top,
+// drawn by one host over the pages. What differs per screen is decided in
+// top_message_look.ts.
 import { useEffect, useState } from 'react';
-import { Animated, StyleSheet, Text } from 'react-native';
+import { Animated, Platform, StyleSheet, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { argb } from '../../shared/colors';
 import { nunitoSansFamily } from '../../shared/text_styles';
+import { TOP_MESSAGE_FONT_SIZE, type TopMessageLook, type TopMessageRequest, topMessageLook } from './top_message_look';
 
-export type TopMessageRequest = {
-  message: string;
-  /** Bar colour; the dark one when left out. */
-  backgroundColor?: string;
-  durationMs?: number;
-};
+export type { TopMessageRequest, TopMessageUse } from './top_message_look';
 
-type Shown = Required<TopMessageRequest> & { id: number };
+/** A screen's record of the last message it showed; a new `id` for each. */
+export type BarMessage = { id: number; message: string; color?: string };
 
-export const TOP_MESSAGE_DURATION_MS = 2000;
-const SLIDE_MS = 400;
+type Shown = TopMessageLook & { id: number };
+
+const HIDDEN_OFFSET = -120;
 
 let nextId = 1;
 const listeners = new Set<(m: Shown) => void>();
@@ -24,15 +24,15 @@ const listeners = new Set<(m: Shown) => void>();
  * Shows a transient bar at the top of the screen, over whatever page is
  * shown; a new message replaces the one showing.
  */
-export function showTopMessage({ message, backgroundColor = argb(0xff1c1c1c), durationMs = TOP_MESSAGE_DURATION_MS }: TopMessageRequest): void {
-  const shown: Shown = { message, backgroundColor, durationMs, id: nextId++ };
+export function showTopMessage(request: TopMessageRequest): void {
+  const shown: Shown = { ...topMessageLook(request), id: nextId++ };
   for (const l of listeners) l(shown);
 }
 
 /** Where the top messages appear; the navigator mounts one over its pages. */
 export function TopMessageHost() {
   const [shown, setShown] = useState<Shown | null>(null);
-  const [slide] = useState(() => new Animated.Value(0));
+  const [offset] = useState(() => new Animated.Value(HIDDEN_OFFSET));
   const insets = useSafeAreaInsets();
 
   useEffect(() => {
@@ -45,28 +45,25 @@ export function TopMessageHost() {
 
   useEffect(() => {
     if (!shown) return;
-    slide.setValue(0);
-    const animation = Animated.sequence([
-      Animated.timing(slide, { toValue: 1, duration: SLIDE_MS, useNativeDriver: false }),
-      Animated.delay(shown.durationMs),
-      Animated.timing(slide, { toValue: 0, duration: SLIDE_MS, useNativeDriver: false }),
-    ]);
+    offset.setValue(HIDDEN_OFFSET);
+    const useNativeDriver = Platform.OS !== 'web';
+    const slide = (toValue: number) => Animated.timing(offset, { toValue, duration: shown.slideMs, useNativeDriver });
+    const animation = Animated.sequence([slide(0), Animated.delay(shown.shownMs), slide(HIDDEN_OFFSET)]);
     animation.start(({ finished }) => {
       if (finished) setShown((now) => (now?.id === shown.id ? null : now));
     });
     return () => animation.stop();
-  }, [shown, slide]);
+  }, [shown, offset]);
 
   if (!shown) return null;
-  const translateY = slide.interpolate({ inputRange: [0, 1], outputRange: [-120, 0] });
   return (
     <Animated.View
       testID="top-message"
       accessibilityRole="alert"
       pointerEvents="none"
-      style={[styles.bar, { top: insets.top + 10, backgroundColor: shown.backgroundColor, transform: [{ translateY }] }]}
+      style={[styles.bar, { top: insets.top + 10, backgroundColor: shown.backgroundColor, transform: [{ translateY: offset }] }]}
     >
-      <Text style={styles.text}>{shown.message}</Text>
+      <Text style={[styles.text, shown.lineHeight === null ? null : { lineHeight: shown.lineHeight }]}>{shown.text}</Text>
     </Animated.View>
   );
 }
@@ -85,9 +82,9 @@ const styles = StyleSheet.create({
   text: {
     color: '#FFFFFF',
     textAlign: 'center',
-    fontFamily: nunitoSansFamily(700),
-    fontSize: 12,
-    fontWeight: '700',
-    letterSpacing: 1.0,
+    fontFamily: nunitoSansFamily(600),
+    fontSize: TOP_MESSAGE_FONT_SIZE,
+    fontWeight: '600',
+    letterSpacing: 1.5,
   },
 });
