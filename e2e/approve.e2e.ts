@@ -9,6 +9,7 @@ import { queryAs } from './backend_query';
 import { openApp, screenshot } from './browser';
 import { signIn } from './members';
 import { openSwipeRow } from './swipe';
+import { topMessageShown } from './top_message';
 
 const NEWCOMER = 'faith.waiting@example.org';
 const COORDINATOR = 'paul.leader@example.org';
@@ -101,7 +102,7 @@ describe('approval screen', () => {
     await screenshot(desk, 'approve_3_users');
     const memberActions = await openSwipeRow(desk, rowKey, 'right');
     await memberActions.getByTestId('swipe-action-approve').click();
-    await desk.getByText('USER APPROVED', { exact: true }).waitFor();
+    await topMessageShown(desk, 'USER APPROVED', 'approve');
     await screenshot(desk, 'approve_4_user_approved');
 
     const approved = await memberRow(NEWCOMER);

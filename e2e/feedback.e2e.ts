@@ -2,6 +2,7 @@
 // local backend's sendFeedback action; the about tab opens its mail links.
 import { screenshot } from './browser';
 import { devRequest, NEW_MEMBER, openRoute, signInAs, TEST_PAGES } from './members';
+import { topMessageShown } from './top_message';
 
 type FeedbackRow = { email: string; feedback: string; first_name: string; last_name: string; location: string; status: string };
 
@@ -15,7 +16,7 @@ describe('feedback', () => {
     await page.getByTestId('feedback-text').fill(text);
     await screenshot(page, 'feedback_filled');
     await page.getByTestId('feedback-send').click();
-    await page.getByText('THANK YOU FOR YOUR FEEDBACK', { exact: true }).waitFor();
+    await topMessageShown(page, 'THANK YOU FOR YOUR FEEDBACK', 'feedback');
     await expect(page.getByTestId('feedback-text').inputValue()).resolves.toBe('');
     await expect(page.getByTestId('status-idea').evaluate((el) => getComputedStyle(el).backgroundColor)).resolves.toBe('rgb(240, 240, 240)');
 

@@ -6,6 +6,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { openApp, screenshot } from './browser';
 import { openSwipeRow, settle } from './swipe';
+import { topMessageShown } from './top_message';
 
 const PAUL = 'paul.leader@example.org'; // role 11, Portland coordinator
 const RUTH = 'ruth.member@example.org'; // role 20, Portland
@@ -162,8 +163,7 @@ describe('comments screen', () => {
     await openComments(page, PEACE);
     await page.getByTestId('comment-input').fill('Amen');
     await page.getByTestId('comment-send').click();
-    await page.getByTestId('top-message').getByText('PLEASE ENTER A LONGER COMMENT').waitFor();
-    await settle(page.getByTestId('top-message'));
+    await topMessageShown(page, 'PLEASE ENTER A LONGER COMMENT', 'comments');
     expect(await page.getByTestId('comment-input').inputValue()).toBe('Amen');
     await screenshot(page, 'comments_refused');
   });

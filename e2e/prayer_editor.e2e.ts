@@ -13,6 +13,7 @@ import { SEED_MEMBERS, type SeedMember } from '../backend/src/seed';
 import { queryAs } from './backend_query';
 import { screenshot } from './browser';
 import { signIn, TEST_PAGES } from './members';
+import { topMessageShown } from './top_message';
 
 const COORDINATOR = SEED_MEMBERS.find((m) => m.email === 'paul.leader@example.org')!;
 const MEMBER = SEED_MEMBERS.find((m) => m.email === 'ruth.member@example.org')!;
@@ -103,6 +104,16 @@ describe('prayer editor', () => {
     expect((await fetch(replaced.photo_url!)).status).toBe(200);
     // the store refuses a download address whose object is gone
     expect((await fetch(row.photo_url!)).status).toBe(403);
+  });
+
+  it('keeps the form open on a one-letter title and says why in the top message bar', async () => {
+    const page = await signIn(MEMBER.email, { initScript: TEST_PAGES });
+    await openEditor(page, { prayerType: 3 });
+    await page.getByTestId('prayer-title').fill('P');
+    await page.getByText('SAVE', { exact: true }).click();
+    await page.getByTestId('save-prayer').click();
+    await topMessageShown(page, 'PRAYER TITLE IS MISSING OR TOO SHORT', 'editor');
+    expect(await page.getByTestId('options-panel').isVisible()).toBe(true);
   });
 
   it("stores a member's private personal prayer encrypted", async () => {

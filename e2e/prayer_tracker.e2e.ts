@@ -9,6 +9,7 @@ import { localDay, SEED_MEMBERS } from '../backend/src/seed';
 import { queryAs } from './backend_query';
 import { screenshot } from './browser';
 import { signIn, TEST_PAGES } from './members';
+import { topMessageShown } from './top_message';
 
 jest.setTimeout(120_000);
 
@@ -85,7 +86,7 @@ describe('prayer timer', () => {
 
     await page.getByTestId('tracker-pray-button').click();
     await page.getByTestId('running-panel').waitFor({ state: 'visible' });
-    await page.getByText('STARTED PRAYING', { exact: true }).waitFor({ state: 'visible' });
+    await topMessageShown(page, 'STARTED PRAYING', 'tracker');
     expect(await page.getByTestId('prayer-tracker').getByTestId('fab-back').count()).toBe(0);
     await waitForTime(page, '00:04');
     await screenshot(page, 'tracker_running');
@@ -115,7 +116,7 @@ describe('prayer timer', () => {
     await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
     await openTimer(page);
     await page.getByTestId('copy-button').click();
-    await page.getByText('PRAYER COPIED TO CLIPBOARD', { exact: true }).waitFor({ state: 'visible' });
+    await topMessageShown(page, 'PRAYER COPIED TO CLIPBOARD', 'tracker_copied');
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('Pray for peace where there is war.');
     await page.getByTestId('focus-button').click();
     await page.getByText('FOCUS MODE ON', { exact: true }).waitFor({ state: 'visible' });

@@ -12,6 +12,7 @@ import { screenshot } from './browser';
 import { readBox } from './device_boxes';
 import { seedMember, signIn } from './members';
 import { sendPush } from './push';
+import { topMessageShown } from './top_message';
 
 const SILAS = seedMember('silas.newman@example.org');
 const KOFI = seedMember('kofi.mensah@example.org');
@@ -104,7 +105,10 @@ describe('settings screen', () => {
     const page = await openSettings(SILAS);
     const settings = page.getByTestId('user-settings');
     await settings.getByTestId('settings-tab-0').getByText('USER', { exact: true }).waitFor({ state: 'visible' });
-    for (const text of ['JOINED : OCT, 2026', 'LINKED EMAIL ACCOUNTS', 'CAMPUS', 'Portland', 'CHANGE CAMPUS', 'FIRST NAME', 'LAST NAME']) {
+    // the seed has every member join 60 days before the run
+    const joined = new Date(Date.now() - 60 * 24 * 3600 * 1000);
+    const joinedText = `JOINED : ${joined.toLocaleString('en-US', { month: 'short' }).toUpperCase()}, ${joined.getFullYear()}`;
+    for (const text of [joinedText, 'LINKED EMAIL ACCOUNTS', 'CAMPUS', 'Portland', 'CHANGE CAMPUS', 'FIRST NAME', 'LAST NAME']) {
       await settings.getByText(text, { exact: true }).waitFor({ state: 'visible' });
     }
     await page.getByText(SILAS.email, { exact: true }).waitFor({ state: 'visible' });
@@ -163,7 +167,7 @@ describe('settings screen', () => {
     await page.getByText('MALE', { exact: true }).waitFor({ state: 'visible' });
     await screenshot(page, 'settings_profile_edited');
     await page.getByTestId('settings-save').click();
-    await messageBar(page, 'SAVING USER DETAILS');
+    await topMessageShown(page, 'SAVING USER DETAILS', 'settings');
     await page.getByTestId('settings-save').waitFor({ state: 'visible' });
 
     expect(await profileOf(SILAS)).toMatchObject({
@@ -249,7 +253,7 @@ describe('settings screen', () => {
     await page.getByTestId('demo-account-chooser').waitFor({ state: 'visible' });
     await page.getByTestId('demo-account-email').fill('Silas.Newman@example.org');
     await page.getByTestId('demo-account-use-email').click();
-    await messageBar(page, 'FACEBOOK EMAIL SILAS.NEWMAN@EXAMPLE.ORG IS DIFFERENT.');
+    await topMessageShown(page, 'FACEBOOK EMAIL SILAS.NEWMAN@EXAMPLE.ORG IS DIFFERENT.', 'settings_refused');
     expect(await linkedProviders(SILAS)).toEqual(['google.com']);
 
     // a cancelled chooser changes nothing

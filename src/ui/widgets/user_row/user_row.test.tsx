@@ -48,6 +48,17 @@ describe('UserRow', () => {
     expect(screen.getByText(/^3 ?D/)).toBeTruthy();
   });
 
+  it('clips a very long name to its line, while the badge and the age keep theirs whole', () => {
+    render(<UserRow user={member(30, { firstName: 'a'.repeat(500) })} isApproved={false} />);
+    const name = screen.getByText(/^A{500} Guest$/i);
+    expect(name.props.numberOfLines).toBe(1);
+    expect(styleOf(name).flexShrink).toBe(1);
+    const since = screen.getByTestId('user-since-6');
+    expect(since.props.numberOfLines).toBe(1);
+    expect(styleOf(since).flexShrink).toBe(0);
+    expect(styleOf(screen.getByTestId('role-badge-6')).flexShrink).toBe(0);
+  });
+
   it.each([
     // role, approved row, badge shown, flag line shown
     [20, true, false, false],

@@ -81,7 +81,7 @@ export function UserRow({ user, slideController, isApproved, onApprove, onReject
             ) : null}
             <View style={styles.spacer} />
             {user.createdOn ? (
-              <Text style={styles.since}>{formatRelative(user.createdOn, { locale: 'en_short' }).toUpperCase()}</Text>
+              <Text testID={`user-since-${user.id}`} numberOfLines={1} style={styles.since}>{formatRelative(user.createdOn, { locale: 'en_short' }).toUpperCase()}</Text>
             ) : null}
           </View>
           {isApproved ? null : (
@@ -115,10 +115,11 @@ const styles = StyleSheet.create({
   texts: { flex: 1, justifyContent: 'space-between' },
   firstLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   name: { flexShrink: 1, fontFamily: nunitoSansFamily(700), fontWeight: '700', fontSize: 14, color: argb(0xff1c1c1c) },
-  badge: { borderRadius: 8, paddingHorizontal: 6, paddingVertical: 1 },
+  badge: { flexShrink: 0, borderRadius: 8, paddingHorizontal: 6, paddingVertical: 1 },
   badgeText: { color: '#FFFFFF', fontSize: 8, fontFamily: nunitoSansFamily(700), fontWeight: '700', letterSpacing: 0.5 },
   spacer: { flex: 1 },
-  since: { fontSize: 9, color: argb(0xffb4b4b4), fontFamily: nunitoSansFamily(600), fontWeight: '600', letterSpacing: 0.5 },
+  // the name gives way; the age and the badge keep their one line
+  since: { flexShrink: 0, fontSize: 9, color: argb(0xffb4b4b4), fontFamily: nunitoSansFamily(600), fontWeight: '600', letterSpacing: 0.5 },
   campusLine: { flexDirection: 'row', alignItems: 'center', gap: 5 },
   flag: { width: 15, height: 10 },
   city: { fontSize: 10, color: argb(0xffb4b4b4), fontFamily: nunitoSansFamily(600), fontWeight: '600', letterSpacing: 0.5 },
