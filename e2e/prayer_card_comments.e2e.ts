@@ -139,6 +139,8 @@ describe('comments screen', () => {
     await input.click();
     await input.fill(text);
     await writer.getByText(`TEXT LIMIT : ${text.length} / 1000`).waitFor();
+    // focused, and still without the browser's focus ring
+    await expect(input.evaluate((el) => [el === document.activeElement, getComputedStyle(el).outlineStyle])).resolves.toEqual([true, 'none']);
     await screenshot(writer, 'comments_typing');
     await writer.getByTestId('comment-send').click();
     await writer.getByTestId('comments-list').getByText(text).waitFor();

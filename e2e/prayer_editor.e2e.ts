@@ -110,6 +110,9 @@ describe('prayer editor', () => {
     const page = await signIn(MEMBER.email, { initScript: TEST_PAGES });
     await openEditor(page, { prayerType: 3 });
     await page.getByTestId('prayer-title').fill('P');
+    // focused, and still without the browser's focus ring
+    await expect(page.getByTestId('prayer-title').evaluate((el) => [el === document.activeElement, getComputedStyle(el).outlineStyle])).resolves.toEqual([true, 'none']);
+    await screenshot(page, 'prayer_editor_title_focused');
     await page.getByText('SAVE', { exact: true }).click();
     await page.getByTestId('save-prayer').click();
     await topMessageShown(page, 'PRAYER TITLE IS MISSING OR TOO SHORT', 'editor');

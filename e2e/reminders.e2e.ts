@@ -40,6 +40,9 @@ describe('weekly reminders', () => {
         trigger: { type: 'weekly', weekday: 3, hour: 6, minute: 30, channelId: 'Weekly reminders' },
       }),
     ]);
+    // the time in Source Code Pro, loaded with the app's fonts
+    await expect(page.getByTestId('weekday-clock-tuesday').evaluate((el) => getComputedStyle(el).fontFamily)).resolves.toMatch(/^"?SourceCodePro_400Regular/);
+    await page.waitForFunction(() => [...document.fonts].some((f) => f.family.replace(/"/g, '') === 'SourceCodePro_400Regular' && f.status === 'loaded'));
     await screenshot(page, 'reminders_tuesday');
 
     await page.getByTestId('weekday-button-tuesday').click();

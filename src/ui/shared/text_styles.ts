@@ -114,3 +114,9 @@ export const TextStyles = {
     });
   },
 };
+
+/**
+ * A text field drawn without the browser's focus ring: Chromium's ring is an
+ * `auto` outline, which a zero outline width does not remove. Phones draw none.
+ */
+export const NO_FOCUS_RING = { outlineStyle: 'none' } as unknown as TextStyle;

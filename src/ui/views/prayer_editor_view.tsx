@@ -10,7 +10,7 @@ import { DateTimePicker } from '../../platform/date_time_picker';
 import { useNavigator } from '../navigation/navigator';
 import { AppIcon } from '../shared/app_icons';
 import { argb, withOpacity } from '../shared/colors';
-import { nunitoSansFamily, TextStyleHelpers, TextStyles } from '../shared/text_styles';
+import { NO_FOCUS_RING, nunitoSansFamily, TextStyleHelpers, TextStyles } from '../shared/text_styles';
 import { useNotifier } from '../shared/use_notifier';
 import { CircleCheckbox } from '../widgets/circle_checkbox/circle_checkbox';
 import { FAButton } from '../widgets/fabutton/fabutton';
@@ -321,8 +321,7 @@ const styles = StyleSheet.create({
     letterSpacing: 1,
   },
   titleInput: {
-    outlineWidth: 0,
-    outlineColor: 'transparent',
+    ...NO_FOCUS_RING,
     marginHorizontal: 20,
     paddingVertical: 10,
     fontFamily: nunitoSansFamily(400),
@@ -359,8 +358,7 @@ const styles = StyleSheet.create({
     letterSpacing: 1,
   },
   descriptionInput: {
-    outlineWidth: 0,
-    outlineColor: 'transparent',
+    ...NO_FOCUS_RING,
     flex: 1,
     marginHorizontal: 20,
     paddingTop: 8,

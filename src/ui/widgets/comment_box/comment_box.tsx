@@ -6,7 +6,7 @@ import { COMMENT_MAX_LENGTH, limitText as limitTextOf } from '../../../core/util
 import { AppIcon } from '../../shared/app_icons';
 import { argb, withOpacity } from '../../shared/colors';
 import type { FocusNode, TextEditingController } from '../../shared/text_editing';
-import { nunitoSansFamily } from '../../shared/text_styles';
+import { NO_FOCUS_RING, nunitoSansFamily } from '../../shared/text_styles';
 import { useNotifier } from '../../shared/use_notifier';
 import { CustomProgressIndicator } from '../progress_indicator/progress_indicator';
 
@@ -142,7 +142,7 @@ const styles = StyleSheet.create({
     paddingTop: 8,
     paddingBottom: 8,
     borderWidth: 0,
-    outlineWidth: 0,
+    ...NO_FOCUS_RING,
   },
   send: {
     width: 36,
