@@ -1,10 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { Animated, Text } from 'react-native';
 import Swipeable from 'react-native-gesture-handler/Swipeable';
 
 import { logCapture } from '../../../core/utils/debug_log';
 import { styleOf } from '../../test_support/render_helpers';
 import { ACTION_EXTENT, SwipeRow, SwipeRowController, type SwipeAction } from './swipe_row';
+import { ActionPane } from './swipe_row_parts';
 
 const icon = { font: 'FeatherIcons', codePoint: 0xf215 } as const;
 
@@ -67,6 +68,24 @@ describe('SwipeRow', () => {
       'swipe-action-answer',
       'swipe-action-edit',
     ]);
+  });
+
+  it.each([
+    // where the row is, then the left and the right pane's opacity
+    [0, 0, 0],
+    [0.25, 0.25, 0],
+    [40, 1, 0],
+    [-40, 0, 1],
+  ])('with the row at %d the panes show at opacities %d and %d: none at rest, so no pixel of them shows at its edge', (x, left, right) => {
+    const dragX = new Animated.Value(x);
+    render(
+      <>
+        <ActionPane side="left" rowKey="9" actions={[action('answer')]} tileWidth={66.3} dragX={dragX} onAction={() => {}} />
+        <ActionPane side="right" rowKey="9" actions={[action('prayed')]} tileWidth={66.3} dragX={dragX} onAction={() => {}} />
+      </>,
+    );
+    expect(styleOf(screen.getByTestId('swipe-pane-left-9')).opacity).toBeCloseTo(left);
+    expect(styleOf(screen.getByTestId('swipe-pane-right-9')).opacity).toBeCloseTo(right);
   });
 
   it('starts a tapped action without waiting for it and closes the row at once', () => {

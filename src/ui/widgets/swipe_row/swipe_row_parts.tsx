@@ -92,8 +92,13 @@ export function ActionPane({ side, rowKey, actions, tileWidth, dragX, onAction }
             : { inputRange: [-paneWidth, 0], outputRange: [0, paneWidth], extrapolate: 'clamp' },
         )
       : 0;
+  // Hidden while the row rests: a fractional tile width would otherwise leave
+  // a pixel of the pane showing along the row's edge.
+  const opacity = dragX.interpolate(
+    side === 'left' ? { inputRange: [0, 1], outputRange: [0, 1], extrapolate: 'clamp' } : { inputRange: [-1, 0], outputRange: [1, 0], extrapolate: 'clamp' },
+  );
   return (
-    <Animated.View testID={`swipe-pane-${side}-${rowKey}`} style={[styles.pane, { width: paneWidth, transform: [{ translateX }] }]}>
+    <Animated.View testID={`swipe-pane-${side}-${rowKey}`} style={[styles.pane, { width: paneWidth, opacity, transform: [{ translateX }] }]}>
       {actions.map((a) => (
         <Pressable
           key={a.label}
