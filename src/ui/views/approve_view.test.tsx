@@ -3,7 +3,7 @@ import { Modal, Text } from 'react-native';
 
 import type { Prayer } from '../../core/models/prayers_model';
 import { ChangeLocation, Location, Role, User, UsersModel } from '../../core/models/user';
-import { UpdateModel } from '../../core/models/mutation_models';
+import { Update, UpdateModel } from '../../core/models/mutation_models';
 import { logCapture } from '../../core/utils/debug_log';
 import { ROLE_CHANGE_FAILED } from '../../core/utils/member_decisions';
 import { StreamController } from '../../core/utils/stream';
@@ -222,7 +222,7 @@ describe('Approve', () => {
       const held = await confirmHeld();
       act(() => dismiss());
       expect(screen.queryByTestId('custom-dialog')).toBeNull();
-      await held.release(new UpdateModel({ update: { id: 5 } }));
+      await held.release(new UpdateModel({ update: new Update({ id: 5 }) }));
       approvalShown();
       expect(screen.queryByText('first page')).toBeNull();
       expect(h.api.callsOf('changeUserRole')).toHaveLength(1);
@@ -232,7 +232,7 @@ describe('Approve', () => {
       const held = await confirmHeld();
       await act(async () => fireEvent.press(screen.getByText('CONFIRM')));
       expect(h.api.callsOf('changeUserRole')).toHaveLength(1);
-      await held.release(new UpdateModel({ update: { id: 5 } }));
+      await held.release(new UpdateModel({ update: new Update({ id: 5 }) }));
       expect(screen.queryByTestId('custom-dialog')).toBeNull();
       approvalShown();
     });
