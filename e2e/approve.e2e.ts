@@ -127,6 +127,44 @@ describe('approval screen', () => {
     await screenshot(member, 'approve_6_newcomer_campus');
   });
 
+  it('keeps the approval screen when a role change is dismissed while its answer is held, and changes the role once', async () => {
+    const silas = SEED_MEMBERS.find((m) => m.firstName === 'Silas')!;
+    const desk = await signIn(COORDINATOR);
+    await openApproval(desk);
+    await desk.getByRole('tab', { name: 'Approved' }).click();
+    const rowKey = `user_${silas.id}`;
+    await desk.getByTestId('approve-section-members').getByTestId(`swipe-row-${rowKey}`).waitFor();
+
+    // the test holds the change's answer until the dialog is gone
+    let sent = 0;
+    let release!: () => void;
+    const released = new Promise<void>((r) => (release = r));
+    await desk.route('**/v1/graphql', async (route) => {
+      if (!(route.request().postData() ?? '').includes('changeUserRole')) return route.continue();
+      sent++;
+      await released;
+      await route.continue();
+    });
+    const actions = await openSwipeRow(desk, rowKey, 'right');
+    await actions.getByTestId('swipe-action-change role').click();
+    const dialog = desk.getByTestId('custom-dialog');
+    await dialog.getByText('CONFIRM', { exact: true }).click();
+    await until(async () => sent === 1, 'the role change sent');
+    await dialog.getByText('CANCEL', { exact: true }).click();
+    await dialog.waitFor({ state: 'detached' });
+    const answered = desk.waitForResponse((r) => (r.request().postData() ?? '').includes('changeUserRole'));
+    release();
+    await answered;
+
+    await until(async () => (await memberRow(silas.email)).role_id === 11, 'the role changed on the backend');
+    // the approval screen still shows, over the shell
+    await desk.getByRole('tab', { name: 'Approved' }).waitFor({ state: 'visible' });
+    await desk.waitForTimeout(300);
+    expect(await desk.getByRole('tab', { name: 'Approved' }).isVisible()).toBe(true);
+    expect(sent).toBe(1);
+    await screenshot(desk, 'approve_7_role_change_dismissed');
+  });
+
   it('is not offered to a regular member', async () => {
     const page = await signIn(MEMBER);
     await page.waitForTimeout(500);
