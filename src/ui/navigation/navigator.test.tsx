@@ -4,7 +4,7 @@ import { Pressable, Text, View } from 'react-native';
 
 import { logCapture } from '../../core/utils/debug_log';
 import { SlideDirection } from '../widgets/slide_direction/slide_direction';
-import { AppNavigator, StackNavigator, useNavigator, usePageHandle, type DialogHandle, type PageHandle } from './navigator';
+import { AppNavigator, StackNavigator, useNavigator, usePageHandle, type DialogHandle } from './navigator';
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 
@@ -187,22 +187,26 @@ describe('StackNavigator', () => {
 
   it("closes a page by its own handle only while it is in the history, whatever lies on top", async () => {
     const nav = mount();
-    let own!: PageHandle;
     function Own() {
-      own = usePageHandle();
-      return <Text>own page</Text>;
+      const own = usePageHandle();
+      return (
+        <Pressable onPress={() => own.close('saved')}>
+          <Text>close own page</Text>
+        </Pressable>
+      );
     }
     let closed: Promise<unknown> | undefined;
     act(() => {
       closed = nav.push(<Own />);
     });
+    const button = screen.getByText('close own page');
     act(() => void nav.push(<Text>page on top</Text>));
-    act(() => own.close('saved'));
+    fireEvent.press(button);
     await expect(closed).resolves.toBe('saved');
     expect(rootState(nav).routes).toHaveLength(2);
     expect(screen.getByText('page on top')).toBeTruthy();
     // gone already: a second close leaves the page on top
-    act(() => own.close());
+    act(() => fireEvent.press(button));
     expect(rootState(nav).routes).toHaveLength(2);
   });
 });

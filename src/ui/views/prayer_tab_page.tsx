@@ -161,11 +161,13 @@ export function useFetchedWhileShown(shown: boolean, fetch: () => Promise<Prayer
   useEffect(() => {
     fetchRef.current = fetch;
   });
+  // dropped when the section goes, kept while it is fetched again
   useEffect(() => {
-    if (!shown) {
-      setList(null);
-      return;
-    }
+    if (!shown) return;
+    return () => setList(null);
+  }, [shown]);
+  useEffect(() => {
+    if (!shown) return;
     let live = true;
     fetchRef.current().then(
       (answer) => {
