@@ -157,6 +157,8 @@ describe('approval screen', () => {
     const line = (await failed.boundingBox())!;
     expect(line.y).toBeGreaterThanOrEqual(card.y);
     expect(line.y + line.height).toBeLessThanOrEqual(card.y + card.height);
+    // once the dialog has faded in
+    await desk.waitForTimeout(400);
     await screenshot(desk, 'approve_7_role_change_failed');
 
     await dialog.getByText('CONFIRM', { exact: true }).click();
