@@ -128,6 +128,57 @@ describe('approval screen', () => {
     await screenshot(member, 'approve_6_newcomer_campus');
   });
 
+  it('keeps the approval screen when a role change is dismissed while its answer is held, and changes the role once', async () => {
+    const silas = SEED_MEMBERS.find((m) => m.firstName === 'Silas')!;
+    const desk = await signIn(COORDINATOR);
+    await openApproval(desk);
+    await desk.getByRole('tab', { name: 'Approved' }).click();
+    const rowKey = `user_${silas.id}`;
+    await desk.getByTestId('approve-section-members').getByTestId(`swipe-row-${rowKey}`).waitFor();
+
+    // the first change fails; the test holds the second's answer until the dialog is gone
+    let sent = 0;
+    let release!: () => void;
+    const released = new Promise<void>((r) => (release = r));
+    await desk.route('**/v1/graphql', async (route) => {
+      if (!(route.request().postData() ?? '').includes('changeUserRole')) return route.continue();
+      sent++;
+      if (sent === 1) return route.fulfill({ status: 200, contentType: 'application/json', body: '{"errors":[{"message":"refused"}]}' });
+      await released;
+      await route.continue();
+    });
+    const actions = await openSwipeRow(desk, rowKey, 'right');
+    await actions.getByTestId('swipe-action-change role').click();
+    const dialog = desk.getByTestId('custom-dialog');
+    await dialog.getByText('CONFIRM', { exact: true }).click();
+    // the failure is drawn inside the white card
+    const failed = dialog.getByTestId('role-change-failed');
+    await failed.waitFor({ state: 'visible' });
+    const card = (await dialog.boundingBox())!;
+    const line = (await failed.boundingBox())!;
+    expect(line.y).toBeGreaterThanOrEqual(card.y);
+    expect(line.y + line.height).toBeLessThanOrEqual(card.y + card.height);
+    // once the dialog has faded in
+    await desk.waitForTimeout(400);
+    await screenshot(desk, 'approve_7_role_change_failed');
+
+    await dialog.getByText('CONFIRM', { exact: true }).click();
+    await until(async () => sent === 2, 'the role change sent again');
+    await dialog.getByText('CANCEL', { exact: true }).click();
+    await dialog.waitFor({ state: 'detached' });
+    const answered = desk.waitForResponse((r) => (r.request().postData() ?? '').includes('changeUserRole'));
+    release();
+    await answered;
+
+    await until(async () => (await memberRow(silas.email)).role_id === 11, 'the role changed on the backend');
+    // the approval screen still shows, over the shell
+    await desk.getByRole('tab', { name: 'Approved' }).waitFor({ state: 'visible' });
+    await desk.waitForTimeout(300);
+    expect(await desk.getByRole('tab', { name: 'Approved' }).isVisible()).toBe(true);
+    expect(sent).toBe(2);
+    await screenshot(desk, 'approve_8_role_change_dismissed');
+  });
+
   it('is not offered to a regular member', async () => {
     const page = await signIn(MEMBER);
     await page.waitForTimeout(500);

@@ -5,7 +5,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { screenshot } from './browser';
 import { signIn } from './members';
-import { openSwipeRow, settle } from './swipe';
+import { openSwipeRow, settle, swipe } from './swipe';
 
 const MIRIAM = 'miriam.elder@example.org'; // role 5
 const PAUL = 'paul.leader@example.org'; // role 11, Portland
@@ -147,20 +147,60 @@ describe('campus tab', () => {
 });
 
 describe('personal tab', () => {
-  /** Opens the timer on a card and closes it again: the tab reloads. */
-  async function reloadThrough(page: Page, row: Locator): Promise<void> {
-    const loaded = page.waitForResponse((r) => r.request().postData()?.includes('query userStreak') ?? false);
-    await row.getByTestId(/^prayer-body-/).click();
-    await page.getByTestId('prayer-tracker').waitFor({ state: 'visible' });
-    await page.getByText('BACK', { exact: true }).click();
-    await page.getByTestId('prayer-tracker').waitFor({ state: 'hidden' });
-    await loaded;
-  }
-
   async function select(page: Page, name: string): Promise<void> {
     await page.getByRole('tab', { name }).click();
     await page.getByText(name.toUpperCase(), { exact: true }).waitFor({ state: 'visible' });
   }
+
+  /** Drags sideways across the inner tab bar, away from its tabs' middles. */
+  async function dragBar(page: Page, dx: number): Promise<void> {
+    await swipe(page, page.getByTestId('personal-tab-bar'), { dx, steps: 10, from: 0.2 });
+  }
+
+  it('opens a card\'s panes by swiping it either way on each page, and turns the pages from the tab bar', async () => {
+    const page = await signIn(RUTH);
+    await page.getByTestId('tab-slot-4').click();
+    await page.getByText('PRAYERS', { exact: true }).waitFor({ state: 'visible' });
+    const pages = [
+      { name: 'PRAYERS', list: 'personal-list-prayers', title: 'Strength for my mother', shot: 'prayer_tabs_personal_prayers_pane' },
+      { name: 'ANSWERED', list: 'personal-list-answered', title: 'Safe travel', shot: 'prayer_tabs_personal_answered_pane' },
+      { name: 'ARCHIVED', list: 'personal-list-archived', title: 'Exam results', shot: 'prayer_tabs_personal_archived_pane' },
+    ];
+    for (const [i, p] of pages.entries()) {
+      const list = page.getByTestId(p.list);
+      await settle(list);
+      const row = await card(list, p.title);
+      const key = await rowKeyOf(row);
+      // a fast swipe left, then a slow one right: each opens its pane and the page stays
+      await openSwipeRow(page, key, 'right', { within: list, steps: 4 });
+      expect(await page.getByText(p.name, { exact: true }).count()).toBe(1);
+      await screenshot(page, `${p.shot}_right`);
+      await openSwipeRow(page, key, 'left', { within: list, steps: 24 });
+      expect(await page.getByText(p.name, { exact: true }).count()).toBe(1);
+      expect((await list.boundingBox())!.x).toBeCloseTo(0, 0);
+      await screenshot(page, `${p.shot}_left`);
+      if (i === pages.length - 1) break;
+      // a drag on the bar turns to the next page; the bar shows it as the finger lifts
+      await dragBar(page, -220);
+      expect(await page.getByText(pages[i + 1].name, { exact: true }).count()).toBe(1);
+    }
+    // and back, from the bar
+    await dragBar(page, 220);
+    await page.getByText('ANSWERED', { exact: true }).waitFor({ state: 'visible' });
+    await settle(page.getByTestId('personal-list-answered'));
+    expect((await page.getByTestId('personal-list-answered').boundingBox())!.x).toBeCloseTo(0, 0);
+  });
+
+  it('turns the page from a drag on the space below the cards', async () => {
+    const page = await signIn(RUTH);
+    await page.getByTestId('tab-slot-4').click();
+    const prayers = page.getByTestId('personal-list-prayers');
+    await card(prayers, 'Strength for my mother');
+    await swipe(page, prayers.getByTestId('end-space'), { dx: -240, steps: 8 });
+    expect(await page.getByText('ANSWERED', { exact: true }).count()).toBe(1);
+    await settle(page.getByTestId('personal-list-answered'));
+    expect((await page.getByTestId('personal-list-answered').boundingBox())!.x).toBeCloseTo(0, 0);
+  });
 
   it('moves a prayer the member answered to Answered and one archived to Archived', async () => {
     const page = await signIn(RUTH);
@@ -171,21 +211,20 @@ describe('personal tab', () => {
     const healing = await card(prayers, 'Healing for my friend');
     await screenshot(page, 'prayer_tabs_personal_prayers');
 
-    // answered with no question; archived after the dialog
+    // answered with no question; archived after the dialog; what the backend
+    // took shows at once, each leaving the list
+    const healingKey = await rowKeyOf(healing);
     const answerPane = await openSwipeRow(page, await rowKeyOf(strength), 'left');
     await answerPane.getByTestId('swipe-action-answer').click();
-    const archivePane = await openSwipeRow(page, await rowKeyOf(healing), 'left');
+    await prayers.getByText('Strength for my mother').waitFor({ state: 'detached' });
+    await settle(prayers.getByTestId(`swipe-row-${healingKey}`));
+    const archivePane = await openSwipeRow(page, healingKey, 'left');
     await archivePane.getByTestId('swipe-action-archive').click();
     const dialog = page.getByTestId('custom-dialog');
     await dialog.getByText('Archive Prayer?', { exact: true }).waitFor({ state: 'visible' });
     await dialog.getByText('CONFIRM', { exact: true }).click();
     await dialog.waitFor({ state: 'detached' });
-    // the cards show the change only after the tab's next load
-    await card(prayers, 'Strength for my mother');
-
-    await reloadThrough(page, await card(prayers, 'Strength for my mother'));
-    await prayers.getByText('Strength for my mother').waitFor({ state: 'detached' });
-    expect(await prayers.getByText('Healing for my friend').count()).toBe(0);
+    await prayers.getByText('Healing for my friend').waitFor({ state: 'detached' });
 
     await select(page, 'Answered');
     const answered = page.getByTestId('personal-list-answered');

@@ -1,9 +1,10 @@
 // Port of the swiped pages under a tab bar (the personal tab's Prayers,
-// Answered and Archived). Phone: tab_pages_impl.native.tsx, the tab view on
-// the native pager; browser: tab_pages_impl.web.tsx, the tab view on its own
-// touch pager (the native pager cannot be bundled for the web); tests install
-// tab_pages_fake.tsx.
-import { createElement, type ComponentType, type ReactNode } from 'react';
+// Answered and Archived). Phone: tab_pages_impl.native.tsx, the native pager;
+// browser: tab_pages_impl.web.tsx, pages moved by the responder system (the
+// native pager cannot be bundled for the web); tests install
+// tab_pages_fake.tsx. On both, a swipe that starts on a card's row is the
+// card's, and the pages turn from a drag elsewhere or a tap on the bar.
+import { createContext, createElement, useContext, type ComponentType, type ReactNode } from 'react';
 
 export type TabPageRoute = { key: string; title: string };
 
@@ -21,6 +22,20 @@ export type TabPagesProps = {
   renderPage: (route: TabPageRoute) => ReactNode;
   renderTabBar: (bar: TabBarRenderProps) => ReactNode;
 };
+
+/**
+ * Given by the pages to the rows inside them: a touch that starts on a row
+ * holds the pages still until it ends, so the row's own sideways swipe wins
+ * over turning the page.
+ */
+export type PageTurnGate = { hold(): void; release(): void };
+
+export const PageTurnGateContext = createContext<PageTurnGate | null>(null);
+
+/** The gate of the pages around the calling row, if any. */
+export function usePageTurnGate(): PageTurnGate | null {
+  return useContext(PageTurnGateContext);
+}
 
 let installed: ComponentType<TabPagesProps> | null = null;
 

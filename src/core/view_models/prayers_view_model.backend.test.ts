@@ -83,4 +83,18 @@ describe('getPrayers against the local backend', () => {
     const mine = model.personalPrayerList.find((p) => p.id === id);
     expect([mine?.title, mine?.description, mine?.isEncrypted]).toEqual(['Courage for the interview', 'On *Thursday* morning.', false]);
   });
+  it('a load without cleaning the cache shows what the backend holds now, not the answer stored before', async () => {
+    await signInRuth();
+    const shared = new PrayersViewModel();
+    await shared.getPrayers({ userId: RUTH.id, locationId: RUTH.locationId });
+    const mother = shared.personalPrayerList.find((p) => p.title === 'Strength for my mother')!;
+    expect(titles(shared.answeredPrayersList)).toEqual(['Safe travel']);
+
+    // answered elsewhere (another device's write goes straight to the backend)
+    await expect(new PrayersViewModel().answerPrayer({ prayerId: mother.id, isAnswered: true })).resolves.toBeTruthy();
+
+    await shared.getPrayers({ userId: RUTH.id, locationId: RUTH.locationId });
+    expect(titles(shared.answeredPrayersList).sort()).toEqual(['Safe travel', 'Strength for my mother']);
+    expect(titles(shared.personalPrayerList)).toEqual(['Healing for my friend']);
+  });
 });

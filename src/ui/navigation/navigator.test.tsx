@@ -4,7 +4,7 @@ import { Pressable, Text, View } from 'react-native';
 
 import { logCapture } from '../../core/utils/debug_log';
 import { SlideDirection } from '../widgets/slide_direction/slide_direction';
-import { AppNavigator, StackNavigator, useNavigator } from './navigator';
+import { AppNavigator, StackNavigator, useNavigator, usePageHandle, type DialogHandle } from './navigator';
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 
@@ -160,5 +160,53 @@ describe('StackNavigator', () => {
     act(() => nav.pop('ignored'));
     expect(rootState(nav).routes.map((r) => r.name)).toEqual(['/']);
     expect(screen.getByText('home page')).toBeTruthy();
+  });
+  it('closes a dialog by its handle alone: the dialog over it stays, and a handle of a dialog gone closes nothing', async () => {
+    const nav = mount();
+    act(() => void nav.push(<Text>under the dialogs</Text>));
+    let lower!: DialogHandle<string>;
+    let upper!: DialogHandle;
+    act(() => {
+      lower = nav.showDialog<string>(<Text>lower</Text>);
+      upper = nav.showDialog(<Text>upper</Text>);
+    });
+    act(() => lower.close('done'));
+    await expect(lower).resolves.toBe('done');
+    expect(lower.isOpen()).toBe(false);
+    expect(screen.getByText('upper')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('dialog-barrier'));
+    expect(upper.isOpen()).toBe(false);
+    act(() => {
+      lower.close();
+      upper.close();
+    });
+    expect(topRoute(nav).name).toBe('__page');
+    expect(screen.getByText('under the dialogs')).toBeTruthy();
+  });
+
+  it("closes a page by its own handle only while it is in the history, whatever lies on top", async () => {
+    const nav = mount();
+    function Own() {
+      const own = usePageHandle();
+      return (
+        <Pressable onPress={() => own.close('saved')}>
+          <Text>close own page</Text>
+        </Pressable>
+      );
+    }
+    let closed: Promise<unknown> | undefined;
+    act(() => {
+      closed = nav.push(<Own />);
+    });
+    const button = screen.getByText('close own page');
+    act(() => void nav.push(<Text>page on top</Text>));
+    fireEvent.press(button);
+    await expect(closed).resolves.toBe('saved');
+    expect(rootState(nav).routes).toHaveLength(2);
+    expect(screen.getByText('page on top')).toBeTruthy();
+    // gone already: a second close leaves the page on top
+    act(() => fireEvent.press(button));
+    expect(rootState(nav).routes).toHaveLength(2);
   });
 });

@@ -73,6 +73,20 @@ export type DialogOptions = {
   barrierDismissible?: boolean;
 };
 
+/**
+ * A shown dialog: awaits what it closes with, and closes that dialog alone.
+ * Once the dialog is gone (cancel, a tap beside it, back), `close` does nothing.
+ */
+export type DialogHandle<T = unknown> = Promise<T | undefined> & {
+  close(result?: T): void;
+  isOpen(): boolean;
+};
+
+/** The page a view is drawn on: closes that page alone, and only while it is in the history. */
+export type PageHandle = {
+  close<T = unknown>(result?: T): void;
+};
+
 export interface Navigator {
   /** Pushes a page; resolves with what it pops with (undefined after a plain back). */
   push<T = unknown>(route: PageRoute<T> | ReactElement): Promise<T | undefined>;
@@ -86,13 +100,19 @@ export interface Navigator {
   resetTo(name: RouteName): void;
   /** Replaces the whole history (pages and dialogs) with this page alone: nothing stays below it. */
   replaceAll(route: PageRoute | ReactElement): void;
-  /** Shows a modal dialog over everything; resolves with what it pops with. */
-  showDialog<T = unknown>(dialog: ReactElement, options?: DialogOptions): Promise<T | undefined>;
+  /** Shows a modal dialog over everything; resolves with what it closes with. */
+  showDialog<T = unknown>(dialog: ReactElement, options?: DialogOptions): DialogHandle<T>;
 }
 
 type Pending = { resolve: (value: unknown) => void; seen: boolean };
 type PageEntry = { page: ReactElement; transition: Transition };
-type DialogEntry = { id: string; dialog: ReactElement; barrierDismissible: boolean; resolve: (value: unknown) => void };
+type DialogEntry = {
+  id: string;
+  dialog: ReactElement;
+  barrierDismissible: boolean;
+  resolve: (value: unknown) => void;
+  handle: DialogHandle;
+};
 
 type StackParams = { navId?: string } | undefined;
 
@@ -183,16 +203,36 @@ export class StackNavigator implements Navigator {
     for (const d of open.reverse()) d.resolve(undefined);
   }
 
-  showDialog<T = unknown>(dialog: ReactElement, { barrierDismissible = true }: DialogOptions = {}): Promise<T | undefined> {
-    return new Promise((resolve) => {
-      const entry: DialogEntry = {
-        id: this.newId(),
-        dialog,
-        barrierDismissible,
-        resolve: resolve as (v: unknown) => void,
-      };
-      this.setDialogs([...this.dialogs, entry]);
+  showDialog<T = unknown>(dialog: ReactElement, { barrierDismissible = true }: DialogOptions = {}): DialogHandle<T> {
+    const id = this.newId();
+    let resolve: (value: unknown) => void = () => {};
+    const promise = new Promise<T | undefined>((r) => {
+      resolve = r as (v: unknown) => void;
     });
+    const handle = Object.assign(promise, {
+      close: (result?: T) => this.closeDialog(id, result),
+      isOpen: () => this.dialogs.some((d) => d.id === id),
+    });
+    this.setDialogs([...this.dialogs, { id, dialog, barrierDismissible, resolve, handle: handle as DialogHandle }]);
+    return handle;
+  }
+
+  /** Closes the dialog `id` if it is still shown; the dialogs over it stay. */
+  closeDialog(id: string, result?: unknown): void {
+    const entry = this.dialogs.find((d) => d.id === id);
+    if (!entry) return;
+    this.setDialogs(this.dialogs.filter((d) => d !== entry));
+    entry.resolve(result);
+  }
+
+  /** Closes the page pushed under `navId` if it is still in the history, and nothing else. */
+  closePage(navId: string | undefined, result?: unknown): void {
+    if (!navId || !this.container.isReady()) return;
+    const state = this.container.getRootState();
+    const route = state?.routes.find((r) => navIdOf(r) === navId);
+    if (!route || !state) return;
+    this.settle(navId, result);
+    this.container.dispatch({ ...StackActions.pop(), source: route.key, target: state.key });
   }
 
   // --- wiring for AppNavigator ---
@@ -265,6 +305,25 @@ function navIdOf(route: { params?: object } | undefined): string | undefined {
 
 export const NavigatorContext = createContext<Navigator | null>(null);
 
+const DialogContext = createContext<DialogHandle | null>(null);
+const PageContext = createContext<PageHandle | null>(null);
+
+/** The dialog the calling view is drawn in, if any. */
+export function useDialogHandle(): DialogHandle | null {
+  return useContext(DialogContext);
+}
+
+/**
+ * The page the calling view is drawn on. A close after awaited work closes
+ * that page, not whatever lies on top by then. Off a pushed page (a named
+ * route, tests) it falls back to the navigator's pop.
+ */
+export function usePageHandle(): PageHandle {
+  const page = useContext(PageContext);
+  const nav = useNavigator();
+  return useMemo(() => page ?? { close: (result) => nav.pop(result) }, [page, nav]);
+}
+
 /** The app's navigator, for any view inside `AppNavigator`. */
 export function useNavigator(): Navigator {
   const nav = useContext(NavigatorContext);
@@ -324,8 +383,10 @@ export function AppNavigator({ routes, initialRoute = '/', navigator, title }: A
     () =>
       function PageHost({ route }: { route: { params?: StackParams } }) {
         // Kept from the first render: the page still shows while it slides out.
-        const [entry] = useState(() => nav.pageOf(route.params?.navId));
-        return entry ? entry.page : <View />;
+        const navId = route.params?.navId;
+        const [entry] = useState(() => nav.pageOf(navId));
+        const handle = useMemo<PageHandle>(() => ({ close: (result) => nav.closePage(navId, result) }), [navId]);
+        return entry ? <PageContext.Provider value={handle}>{entry.page}</PageContext.Provider> : <View />;
       },
     [nav],
   );
@@ -372,14 +433,14 @@ function DialogHost({ nav }: { nav: StackNavigator }) {
   return (
     <>
       {dialogs.map((d) => (
-        <Modal key={d.id} transparent visible animationType="fade" onRequestClose={() => nav.pop()}>
+        <Modal key={d.id} transparent visible animationType="fade" onRequestClose={() => d.handle.close()}>
           <View style={styles.dialogFrame}>
             <Pressable
               testID="dialog-barrier"
               style={StyleSheet.absoluteFill}
-              onPress={() => d.barrierDismissible && nav.pop()}
+              onPress={() => d.barrierDismissible && d.handle.close()}
             />
-            {d.dialog}
+            <DialogContext.Provider value={d.handle}>{d.dialog}</DialogContext.Provider>
           </View>
         </Modal>
       ))}

@@ -1,9 +1,11 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Modal, Text } from 'react-native';
 
 import type { Prayer } from '../../core/models/prayers_model';
 import { ChangeLocation, Location, Role, User, UsersModel } from '../../core/models/user';
-import { UpdateModel } from '../../core/models/mutation_models';
+import { Update, UpdateModel } from '../../core/models/mutation_models';
 import { logCapture } from '../../core/utils/debug_log';
+import { ROLE_CHANGE_FAILED } from '../../core/utils/member_decisions';
 import { StreamController } from '../../core/utils/stream';
 import { PrayersViewModel, PrayersViewModelToken } from '../../core/view_models/prayers_view_model';
 import { fixNow, prayer } from '../../core/view_models/testing/prayer_fixtures';
@@ -188,6 +190,65 @@ describe('Approve', () => {
     ]);
     expect(screen.getByTestId('custom-dialog')).toBeTruthy();
     expect(screen.getByTestId('role-change-failed')).toBeTruthy();
+  });
+
+  describe('a role change whose answer is held', () => {
+    /** The approval screen pushed over a first page, a promotion confirmed, its answer held by the test. */
+    async function confirmHeld() {
+      await h.userBox.put('loggedInUser', viewerOf(11));
+      const nav = new StackNavigator();
+      render(<AppNavigator navigator={nav} routes={{ '/': () => <Text>first page</Text> }} />);
+      await act(async () => {});
+      act(() => void nav.push(<Approve />));
+      await act(async () => {});
+      fireEvent.press(screen.getByRole('tab', { name: 'Approved' }));
+      await act(async () => {});
+      act(() => usersFeed.add(new UsersModel({ users: [newMember] })));
+      let release!: (answer: UpdateModel | null) => void;
+      h.api.answerWith('changeUserRole', () => new Promise<UpdateModel | null>((r) => (release = r)));
+      await act(async () => fireEvent.press(screen.getByTestId('swipe-action-change role')));
+      await act(async () => fireEvent.press(screen.getByText('CONFIRM')));
+      expect(h.api.callsOf('changeUserRole')).toHaveLength(1);
+      return { nav, release: (answer: UpdateModel | null) => act(async () => release(answer)) };
+    }
+    const approvalShown = () => expect(screen.getByRole('tab', { name: 'Approved' })).toBeTruthy();
+    afterEach(() => h.api.answerWith('changeUserRole', () => null));
+
+    it.each([
+      ['CANCEL', () => fireEvent.press(screen.getByText('CANCEL'))],
+      ['a tap beside it', () => fireEvent.press(screen.getByTestId('dialog-barrier'))],
+      ['the back button', () => screen.UNSAFE_getByType(Modal).props.onRequestClose()],
+    ])('dismissed by %s, closes nothing more when the answer comes', async (_way, dismiss) => {
+      const held = await confirmHeld();
+      act(() => dismiss());
+      expect(screen.queryByTestId('custom-dialog')).toBeNull();
+      await held.release(new UpdateModel({ update: new Update({ id: 5 }) }));
+      approvalShown();
+      expect(screen.queryByText('first page')).toBeNull();
+      expect(h.api.callsOf('changeUserRole')).toHaveLength(1);
+    });
+
+    it('sends once for a double confirm, then closes only its dialog', async () => {
+      const held = await confirmHeld();
+      await act(async () => fireEvent.press(screen.getByText('CONFIRM')));
+      expect(h.api.callsOf('changeUserRole')).toHaveLength(1);
+      await held.release(new UpdateModel({ update: new Update({ id: 5 }) }));
+      expect(screen.queryByTestId('custom-dialog')).toBeNull();
+      approvalShown();
+    });
+
+    it('draws a failure inside the open card, and tells it on the top message once the dialog was dismissed', async () => {
+      const held = await confirmHeld();
+      await held.release(new UpdateModel({ update: null }));
+      expect(screen.getByTestId('custom-dialog')).toContainElement(screen.getByTestId('role-change-failed'));
+
+      await act(async () => fireEvent.press(screen.getByText('CONFIRM')));
+      fireEvent.press(screen.getByText('CANCEL'));
+      await held.release(null);
+      expect(screen.queryByTestId('custom-dialog')).toBeNull();
+      expect(screen.getByText(ROLE_CHANGE_FAILED.toUpperCase())).toBeTruthy();
+      approvalShown();
+    });
   });
 
   it.each([[12], [20], [30]])('shows a viewer of role %i no decisions and starts no feed', async (roleId) => {

@@ -87,7 +87,12 @@ export async function approveUser(
   }
 }
 
-/** Remove, promote or demote after a confirmation; the dialog stays open when the change fails. */
+/**
+ * Remove, promote or demote after a confirmation; sends once per confirm,
+ * closes its own dialog on success and keeps it open with a red line when the
+ * change fails. Dismissed while the change runs, the dialog stays closed and a
+ * failure is told on the top message instead.
+ */
 export async function changeRole(
   ctx: { viewer: User | null; users: UserViewModel; showMessage: ShowMessage; nav: Navigator },
   user: User,
@@ -99,6 +104,10 @@ export async function changeRole(
     return;
   }
   const failure = new FailureText();
+  const failed = () => {
+    if (dialog.isOpen()) failure.set(ROLE_CHANGE_FAILED);
+    else ctx.showMessage({ message: ROLE_CHANGE_FAILED.toUpperCase(), color: RED });
+  };
   const confirm = async () => {
     try {
       debugPrint('Changing Role to.');
@@ -112,16 +121,19 @@ export async function changeRole(
         userFCMToken: user.fcmToken,
       });
       if (!answer?.update) {
-        failure.set(ROLE_CHANGE_FAILED);
+        failed();
         return;
       }
-      ctx.nav.pop();
+      dialog.close();
     } catch (e) {
       debugPrint(errorText(e));
-      failure.set(ROLE_CHANGE_FAILED);
+      failed();
     }
   };
-  await ctx.nav.showDialog(<RoleChangeDialog title={decision.title} message={decision.message} onConfirm={confirm} failure={failure} />);
+  const dialog = ctx.nav.showDialog(
+    <RoleChangeDialog title={decision.title} message={decision.message} onConfirm={confirm} failure={failure} />,
+  );
+  await dialog;
 }
 
 /** The failure line a dialog shows under its buttons once its action failed. */
@@ -141,18 +153,27 @@ class FailureText {
   }
 }
 
-function RoleChangeDialog({ title, message, onConfirm, failure }: { title: string; message: string; onConfirm: () => void; failure: FailureText }) {
+function RoleChangeDialog({
+  title,
+  message,
+  onConfirm,
+  failure,
+}: {
+  title: string;
+  message: string;
+  onConfirm: () => Promise<void>;
+  failure: FailureText;
+}) {
   const [text, setText] = useState<string | null>(null);
   useEffect(() => failure.watch(setText), [failure]);
   return (
-    <View>
-      <CustomDialog title={title} message={message} onConfirm={onConfirm} />
+    <CustomDialog title={title} message={message} onConfirm={onConfirm}>
       {text ? (
         <Text testID="role-change-failed" style={styles.failure}>
           {text.toUpperCase()}
         </Text>
       ) : null}
-    </View>
+    </CustomDialog>
   );
 }
 
@@ -415,7 +436,9 @@ const styles = StyleSheet.create({
     color: argb(0xff1c1c1c),
   },
   failure: {
+    alignSelf: 'stretch',
     marginTop: 6,
+    paddingHorizontal: 30,
     textAlign: 'center',
     color: RED,
     fontFamily: nunitoSansFamily(700),

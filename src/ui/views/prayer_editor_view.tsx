@@ -7,7 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { summaryParts, visibleSegments, weekdayDayMonth, type Duration } from '../../core/utils/prayer_editor_rules';
 import { DateTimePicker } from '../../platform/date_time_picker';
-import { useNavigator } from '../navigation/navigator';
+import { usePageHandle } from '../navigation/navigator';
 import { AppIcon } from '../shared/app_icons';
 import { argb, withOpacity } from '../shared/colors';
 import { NO_FOCUS_RING, nunitoSansFamily, TextStyleHelpers, TextStyles } from '../shared/text_styles';
@@ -37,7 +37,7 @@ const KEEP_FOCUS = (Platform.OS === 'web' ? { onMouseDown: (e: { preventDefault(
 
 /** The editor of a new prayer of `prayerType`, or of `prayer` while `isEdit`. */
 export function PrayerEditor({ isEdit, prayer, prayerType }: PrayerEditorProps) {
-  const navigator = useNavigator();
+  const ownPage = usePageHandle();
   const [state] = useState(() => new PrayerEditorState({ isEdit, prayer, prayerType }));
   useNotifier(state);
   const [titleFocus, setTitleFocus] = useState(false);
@@ -56,12 +56,13 @@ export function PrayerEditor({ isEdit, prayer, prayerType }: PrayerEditorProps) 
 
   const context = useMemo<PrayerEditorContext>(
     () => ({
-      close: () => navigator.pop(),
+      // After the awaited save: this screen, not whatever is on top by then.
+      close: () => ownPage.close(),
       // A failed write in red; the checks' messages on the dark bar.
       showMessage: ({ message: text, isError = false }) => showTopMessage({ use: 'editor', message: text, backgroundColor: isError ? RED : null }),
       isMounted: () => mounted.current,
     }),
-    [navigator],
+    [ownPage],
   );
 
   const hideKeyboard = () => {

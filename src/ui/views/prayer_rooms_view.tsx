@@ -32,18 +32,20 @@ export function PrayerRooms() {
   useEffect(() => () => debugPrint('Dispose : Rooms'), []);
 
   const feedback = async () => {
-    await nav.showDialog(
+    const dialog = nav.showDialog(
       <CustomDialog
         title="Upcoming Feature"
         message="This feature is coming soon. Send us feedback, suggestions or ideas to improve the Lumenfold"
         cancelText="Later"
         confirmText="Yes"
         onConfirm={() => {
-          nav.pop();
+          if (!dialog.isOpen()) return;
+          dialog.close();
           nav.push(<FeedbackView />).catch((e: unknown) => debugPrint(errorText(e)));
         }}
       />,
     );
+    await dialog;
   };
 
   const content = roomsContent(member?.role?.id);

@@ -2,7 +2,7 @@
 // the stored member, the header above the list, the list of sections with
 // pull-to-refresh, the scheduled list fetched while its section is shown, and
 // the four card actions, each followed by a reload.
-import { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { useCallback, useEffect, useReducer, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
 import type { Prayer } from '../../core/models/prayers_model';
@@ -152,14 +152,20 @@ export function TabHeader({ page, activeUsers }: { page: TabPage; activeUsers?: 
 /**
  * The list fetched while its section is shown: fetched each time the section
  * appears, dropped when it goes; null until the answer arrives (and after an
- * absent answer or a failure, which is logged).
+ * absent answer or a failure, which is logged). A new `refresh` value fetches
+ * it again, the rows shown staying until the answer replaces them.
  */
-export function useFetchedWhileShown(shown: boolean, fetch: () => Promise<Prayer[] | null>): Prayer[] | null {
+export function useFetchedWhileShown(shown: boolean, fetch: () => Promise<Prayer[] | null>, refresh = 0): Prayer[] | null {
   const [list, setList] = useState<Prayer[] | null>(null);
   const fetchRef = useRef(fetch);
   useEffect(() => {
     fetchRef.current = fetch;
   });
+  // dropped when the section goes, kept while it is fetched again
+  useEffect(() => {
+    if (!shown) return;
+    return () => setList(null);
+  }, [shown]);
   useEffect(() => {
     if (!shown) return;
     let live = true;
@@ -171,10 +177,27 @@ export function useFetchedWhileShown(shown: boolean, fetch: () => Promise<Prayer
     );
     return () => {
       live = false;
-      setList(null);
     };
-  }, [shown]);
+  }, [shown, refresh]);
   return shown ? list : null;
+}
+
+/**
+ * What a page does once a card's answer, archive or delete was taken by the
+ * backend: reload its lists, as after a pushed screen, and count the change
+ * so that the lists fetched apart (the scheduled ones) are fetched again.
+ */
+export function useCardChanges(reload: () => Promise<void>): { changes: number; onChanged: () => void } {
+  const [changes, count] = useReducer((n: number) => n + 1, 0);
+  const reloadRef = useRef(reload);
+  useEffect(() => {
+    reloadRef.current = reload;
+  });
+  const onChanged = useCallback(() => {
+    count();
+    reloadRef.current().catch((e: unknown) => debugPrint('Error : ' + errorText(e)));
+  }, []);
+  return { changes, onChanged };
 }
 
 /** One row of a tab's scrolling list. */

@@ -16,7 +16,7 @@ import { keepAwake } from '../../platform/keep_awake';
 import { type PagerHandle, PagerView } from '../../platform/pager_view';
 import { AuthService } from '../../services/auth/auth_service';
 import { serviceLocator } from '../../services/service_locator';
-import { PlainPage, useNavigator, useRefusedSystemBack } from '../navigation/navigator';
+import { PlainPage, useNavigator, usePageHandle, useRefusedSystemBack } from '../navigation/navigator';
 import { AppIcon } from '../shared/app_icons';
 import { AppTheme } from '../shared/app_theme';
 import { argb, withOpacity } from '../shared/colors';
@@ -75,6 +75,7 @@ function show(message: string, color = 0xff1c1c1c): void {
 /** The pray-with-timer screen: one page per prayer, the panel with the pray button at the bottom. */
 export function PrayerTracker({ prayers, index, isCelebration, showTracker }: PrayerTrackerProps) {
   const nav = useNavigator();
+  const ownPage = usePageHandle();
   useRefusedSystemBack();
   const [s] = useState(() => {
     const auth = new AuthService();
@@ -170,7 +171,8 @@ export function PrayerTracker({ prayers, index, isCelebration, showTracker }: Pr
 
   const onBack = async () => {
     await engine.resetWatch();
-    nav.pop();
+    // Closes this screen only, even when a second tap or a dialog came meanwhile.
+    ownPage.close();
   };
 
   const turn = (by: number) => pager.current?.setPage(engine.currentIndex + by);

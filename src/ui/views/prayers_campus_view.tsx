@@ -27,6 +27,7 @@ import {
   startLoad,
   TabHeader,
   TabList,
+  useCardChanges,
   useFetchedWhileShown,
   useOwnModel,
   useTabPage,
@@ -75,9 +76,12 @@ export function PrayersCampus() {
       }),
     );
 
+  const { changes, onChanged } = useCardChanges(reload);
   const scheduledShown = bands.scheduled && !shown.isOtherCampus && online;
-  const scheduled = useFetchedWhileShown(scheduledShown, () =>
-    page.ownPrayers.getScheduledCampusPrayers({ locationId: ownCampusId }),
+  const scheduled = useFetchedWhileShown(
+    scheduledShown,
+    () => page.ownPrayers.getScheduledCampusPrayers({ locationId: ownCampusId }),
+    changes,
   );
 
   const card = (section: CardSection) => (prayer: Prayer, index: number, list: Prayer[]) => cardOf(section, prayer, index, list);
@@ -91,6 +95,7 @@ export function PrayersCampus() {
         onPrayed={section === 'scheduled' ? undefined : started(() => actions.markAsPrayed(prayer))}
         onEdit={other ? undefined : started(() => actions.editPrayer({ prayer, prayerType: section === 'requests' ? PERSONAL : CAMPUS }))}
         onComments={section === 'scheduled' ? undefined : started(() => actions.viewComments(prayer))}
+        onChanged={onChanged}
         slideController={isCelebration ? undefined : swipe}
         isApproval={false}
         isPersonal={false}

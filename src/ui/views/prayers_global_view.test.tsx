@@ -104,6 +104,18 @@ describe('PrayersGlobal by role and connectivity', () => {
   });
 });
 
+describe('PrayersGlobal after a card change', () => {
+  it('reloads with a clean cache and fetches the scheduled list again, the deleted one gone', async () => {
+    await open(staff(5));
+    await screen.findByTestId(`card-${scheduled.id}`);
+    t.h.api.calls.splice(0);
+    t.h.api.answer('scheduledGlobalPrayers', []);
+    act(() => cardOf(scheduled).onChanged!());
+    await waitFor(() => expect(t.h.api.names).toEqual(['scheduledGlobalPrayers', 'cleanCache', 'getPrayers', 'userStreak', 'activeUsers']));
+    expect(screen.queryByTestId(`card-${scheduled.id}`)).toBeNull();
+  });
+});
+
 describe('PrayersGlobal cards', () => {
   it.each([
     ['celebrations', celebration, { tap: true, comments: true, isCelebration: true, group: 'celebrations' }],

@@ -23,6 +23,7 @@ import {
   startLoad,
   TabHeader,
   TabList,
+  useCardChanges,
   useFetchedWhileShown,
   useOwnModel,
   useTabPage,
@@ -69,8 +70,9 @@ export function PrayersGlobal() {
   const reload = () => loadData({ isClean: true });
   const actions = cardActions(page, reload);
 
+  const { changes, onChanged } = useCardChanges(reload);
   const bands = globalTabBands(roleId, online);
-  const scheduled = useFetchedWhileShown(bands.scheduledList, () => page.ownPrayers.getScheduledGlobalPrayers());
+  const scheduled = useFetchedWhileShown(bands.scheduledList, () => page.ownPrayers.getScheduledGlobalPrayers(), changes);
 
   const card = (section: 'celebrations' | 'prayers' | 'scheduled', prayer: Prayer, index: number, list: Prayer[]) => (
     <PrayerItem
@@ -79,6 +81,7 @@ export function PrayersGlobal() {
       onPrayed={started(() => actions.markAsPrayed(prayer))}
       onEdit={started(() => actions.editPrayer({ prayer, prayerType: GLOBAL }))}
       onComments={section === 'scheduled' ? undefined : started(() => actions.viewComments(prayer))}
+      onChanged={onChanged}
       slideController={section === 'celebrations' ? swipe.celebrations : swipe.prayers}
       isApproval={false}
       isPersonal={false}

@@ -135,6 +135,14 @@ describe('PrayersPersonal actions', () => {
     await waitFor(() => expect(t.h.api.names).toEqual(['cleanCache', 'getPrayers', 'userStreak']));
   });
 
+  it.each(['prayers', 'answered', 'archived'] as const)('a change on a %s card that the backend took reloads with a clean cache', async (key) => {
+    await open();
+    if (key !== 'prayers') fireEvent.press(tab(key));
+    const p = { prayers: current, answered: answered[0], archived }[key];
+    act(() => cardProps(p).onChanged!());
+    await waitFor(() => expect(t.h.api.names).toEqual(['cleanCache', 'getPrayers', 'userStreak']));
+  });
+
   it('marks a prayer as prayed with 10 seconds, then reloads', async () => {
     await open();
     t.h.api.answer('upsertOnePrayerTracker', { id: 1 } as never);

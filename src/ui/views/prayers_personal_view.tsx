@@ -18,6 +18,7 @@ import {
   startLoad,
   TabHeader,
   TabList,
+  useCardChanges,
   useTabPage,
   type ListRow,
 } from './prayer_tab_page';
@@ -56,7 +57,9 @@ export function PrayersPersonal() {
       await shared.getPrayers({ userId: member?.id, locationId: member?.location?.id });
       await sharedUser.getUserStreak({ userId: member?.id });
     });
-  const actions = cardActions(page, () => loadData({ isClean: true }));
+  const reload = () => loadData({ isClean: true });
+  const actions = cardActions(page, reload);
+  const { onChanged } = useCardChanges(reload);
 
   const card = (prayer: Prayer, index: number, list: Prayer[]) => (
     <PrayerItem
@@ -64,6 +67,7 @@ export function PrayersPersonal() {
       onTap={started(() => actions.openTracker(list, index, false))}
       onPrayed={started(() => actions.markAsPrayed(prayer))}
       onEdit={started(() => actions.editPrayer({ prayer, prayerType: PERSONAL }))}
+      onChanged={onChanged}
       slideController={swipe}
       isApproval={false}
       isPersonal={true}

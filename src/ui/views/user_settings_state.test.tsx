@@ -31,14 +31,24 @@ function storedMember(fields: Partial<ConstructorParameters<typeof User>[0]> = {
   });
 }
 
-/** Records what the state asks of the navigator; dialogs stay open until popped. */
+/** Records what the state asks of the navigator; dialogs stay open until closed by their handle. */
 class RecordingNavigator {
   dialogs: ReactElement<CustomDialogProps>[] = [];
   pushed: PageRoute[] = [];
   pops = 0;
-  showDialog(dialog: ReactElement): Promise<undefined> {
-    this.dialogs.push(dialog as ReactElement<CustomDialogProps>);
-    return new Promise(() => {});
+  closed = 0;
+  showDialog(dialog: ReactElement) {
+    const element = dialog as ReactElement<CustomDialogProps>;
+    this.dialogs.push(element);
+    const isOpen = () => this.dialogs.includes(element);
+    return Object.assign(new Promise(() => {}), {
+      isOpen,
+      close: () => {
+        if (!isOpen()) return;
+        this.closed++;
+        this.dialogs = this.dialogs.filter((d) => d !== element);
+      },
+    });
   }
   pop(): void {
     this.pops++;
@@ -254,7 +264,8 @@ describe('unlinking a provider', () => {
     await flush();
     expect(r.calls.callsOf('user.unlink')).toEqual(['user.unlink apple.com']);
     expect(state.linked).toEqual({ google: true, facebook: false, apple: false });
-    expect(nav.pops).toBe(1);
+    expect(nav.closed).toBe(1);
+    expect(nav.pops).toBe(0);
     // the one left can no longer go
     await state.toggleProvider('google');
     expect(state.message).toMatchObject({ message: UNLINK_REFUSED });
@@ -266,7 +277,8 @@ describe('unlinking a provider', () => {
     r.platform.failOn('user.unlink', new Error('network down'));
     nav.dialogs[0].props.onConfirm();
     await flush();
-    expect(nav.pops).toBe(0);
+    expect(nav.closed).toBe(0);
+    expect(nav.dialogs).toHaveLength(1);
     expect(state.linked.facebook).toBe(true);
     expect(logCapture.lines()).toContain('network down');
   });

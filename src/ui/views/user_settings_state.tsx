@@ -33,7 +33,7 @@ import { pushMessaging, type PushMessaging } from '../../platform/push_messaging
 import { AuthService, campusTopic, TOPIC_SETTINGS_KEYS } from '../../services/auth/auth_service';
 import { APPLE_PROVIDER_ID } from '../../services/auth/auth_settings';
 import { serviceLocator } from '../../services/service_locator';
-import type { Navigator } from '../navigation/navigator';
+import type { DialogHandle, Navigator } from '../navigation/navigator';
 import { argb } from '../shared/colors';
 import { CustomDialog } from '../widgets/custom_dialog/custom_dialog';
 import { type BarMessage, showTopMessage } from '../widgets/top_message/top_message';
@@ -212,22 +212,23 @@ export class UserSettingsState extends ChangeNotifier {
       return;
     }
     const title = providerTitle(name);
-    void this.navigator.showDialog(
+    const dialog = this.navigator.showDialog(
       <CustomDialog
         title={`Unlink ${title} Account?`}
         message={`Would you link to unlink the ${title} account assoicated with this email ${String(this.member?.email)}.`}
-        onConfirm={() => void this.confirmUnlink(name)}
+        onConfirm={() => this.confirmUnlink(name, dialog)}
       />,
     );
   }
 
-  private async confirmUnlink(name: ProviderName): Promise<void> {
+  /** Closes its own dialog once unlinked; a dialog dismissed meanwhile stays closed, and nothing else is. */
+  private async confirmUnlink(name: ProviderName, dialog: DialogHandle): Promise<void> {
     try {
       const user = this.identityUser;
       if (!user) throw new Error('No signed-in user');
       await user.unlink(PROVIDER_IDS[name]);
       await this.setProviderNames();
-      this.navigator.pop();
+      dialog.close();
     } catch (e) {
       // the dialog stays open
       debugPrint(errorText(e));

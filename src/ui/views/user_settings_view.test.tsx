@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Switch } from 'react-native';
+import { Modal, Switch } from 'react-native';
 
 import { ChangeLocation, Location, Role, User } from '../../core/models/user';
 import { clock } from '../../core/utils/clock';
@@ -50,7 +50,7 @@ async function mount(stored: User = member(), providers = ['google.com']) {
   user.providers = providers.map((providerId) => ({ providerId, uid: 'uid-ann', email: EMAIL, displayName: null, photoURL: null }));
   const utils = renderPushed(<UserSettings />);
   await waitFor(() => expect(isLinked(screen.getByTestId('link-google'))).toBe(providers.includes('google.com')));
-  return utils;
+  return { ...utils, user };
 }
 
 describe('the header and the tabs', () => {
@@ -178,6 +178,47 @@ describe('linked accounts', () => {
     expect(r.calls.callsOf('google.signIn')).toEqual([]);
     fireEvent.press(screen.getByTestId('link-apple'));
     await waitFor(() => expect(r.calls.callsOf('apple.getAppleIdCredential')).toHaveLength(1));
+  });
+});
+
+describe('unlinking with the answer held', () => {
+  /** The settings screen over a first page, Apple's unlink confirmed and held until released. */
+  async function confirmHeld() {
+    const { nav, user } = await mount(member(), ['google.com', 'apple.com']);
+    let open!: () => void;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    const unlink = user.unlink.bind(user);
+    user.unlink = (id: string) => gate.then(() => unlink(id));
+    fireEvent.press(screen.getByTestId('link-apple'));
+    await screen.findByText('Unlink Apple Account?');
+    await act(async () => fireEvent.press(screen.getByText('CONFIRM')));
+    return { nav, release: () => act(async () => open()) };
+  }
+  const settingsShown = () => expect(screen.getByTestId('link-apple')).toBeTruthy();
+
+  it.each([
+    ['CANCEL', () => fireEvent.press(screen.getByText('CANCEL'))],
+    ['a tap beside it', () => fireEvent.press(screen.getByTestId('dialog-barrier'))],
+    ['the back button', () => screen.UNSAFE_getByType(Modal).props.onRequestClose()],
+  ])('dismissed by %s, leaves the settings screen when the unlink ends', async (_way, dismiss) => {
+    const t = await confirmHeld();
+    act(() => dismiss());
+    expect(screen.queryByTestId('custom-dialog')).toBeNull();
+    await t.release();
+    await waitFor(() => expect(isLinked(screen.getByTestId('link-apple'))).toBe(false));
+    settingsShown();
+    expect(t.nav.canPop()).toBe(true);
+    expect(r.calls.callsOf('user.unlink')).toEqual(['user.unlink apple.com']);
+  });
+
+  it('unlinks once for a double confirm, then closes only its dialog', async () => {
+    const t = await confirmHeld();
+    await act(async () => fireEvent.press(screen.getByText('CONFIRM')));
+    await t.release();
+    await waitFor(() => expect(screen.queryByTestId('custom-dialog')).toBeNull());
+    settingsShown();
+    expect(t.nav.canPop()).toBe(true);
+    expect(r.calls.callsOf('user.unlink')).toEqual(['user.unlink apple.com']);
   });
 });
 

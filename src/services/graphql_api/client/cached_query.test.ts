@@ -173,6 +173,33 @@ describe('cached query', () => {
   });
 });
 
+describe('cached query, network first', () => {
+  it('delivers the network answer and not the stored one, and stores it', async () => {
+    const { client: c, fake } = client();
+    await store(c, fake, { userId: 7 }, streak(3));
+    const events = record(c.cachedQuery(STREAK, { userId: 7 }, { networkFirst: true }));
+    await settle();
+    expect(events).toEqual([]);
+    fake.calls[fake.calls.length - 1].respond(answer(streak(4)));
+    await settle();
+    expect(events).toEqual([{ value: streak(4) }]);
+    await expect(firstOf(c.cachedQuery(STREAK, { userId: 7 }).stream)).resolves.toEqual(streak(4));
+  });
+
+  it.each([
+    ['a stored answer', true, [{ value: streak(3) }]],
+    ['nothing stored', false, [{ error: 'connection error' }]],
+  ])('with the network failing and %s, delivers what is stored or the error', async (_, stored, expected) => {
+    const { client: c, fake } = client();
+    if (stored) await store(c, fake, { userId: 7 }, streak(3));
+    fake.script = (call) => call.fail(new TypeError('Network request failed'));
+    const events = record(c.cachedQuery(STREAK, { userId: 7 }, { networkFirst: true }));
+    await waitFor(() => events.length > 0);
+    await settle();
+    expect(events).toEqual(expected);
+  });
+});
+
 describe('setting variables', () => {
   it('delivers the answer stored for the new variables, sends the document again and stores its answer', async () => {
     const { client: c, fake } = client();

@@ -14,6 +14,8 @@
  *   cachedQuery(document, variables) -> LiveResult        stream: the answer stored on the device
  *                                                         for these variables first (if any), then
  *                                                         the network's; await it with firstOf()
+ *   cachedQuery(d, v, {networkFirst}) -> LiveResult       the network's answer, or the stored one
+ *                                                         only when the network fails
  *   subscribe(document, variables)   -> LiveResult        one live subscription per document text
  *                                                         (a second subscribe returns the same one)
  *   setVariables(live, variables)    -> void             same as live.setVariables(variables)
@@ -93,6 +95,7 @@ class CachedQuery implements LiveResult {
     private readonly store: ClientStore,
     readonly document: string,
     private current: JsonObject | null,
+    private readonly networkFirst = false,
   ) {
     this.fetch(0);
   }
@@ -121,10 +124,11 @@ class CachedQuery implements LiveResult {
     const variables = this.current;
     const variablesText = canonicalJson(variables);
     const stored = this.store.readAnswer(this.document, variables);
-    this.deliveries.push(async () => {
+    const deliverStored = async () => {
       const answer = await stored;
       if (answer && this.isCurrent(variablesText)) this.deliver(answer);
-    });
+    };
+    if (!this.networkFirst) this.deliveries.push(deliverStored);
     const askedIn = this.store.generation;
     this.client.queryWithText(this.document, variables).then(
       ({ answer, text }) => {
@@ -134,11 +138,15 @@ class CachedQuery implements LiveResult {
         });
       },
       (error: unknown) => {
+        // network first: the stored answer stands in only for a network that failed
+        if (this.networkFirst) this.deliveries.push(deliverStored);
         // queued behind the look-up too: an offline query shows its stored answer first
         this.deliveries.push(() => {
           if (!this.isCurrent(variablesText)) return;
           const first = change === 0;
-          if (first || (change === this.change && !this.deliveredSinceChange)) this.controller.addError(error);
+          if ((first && !(this.networkFirst && this.deliveredSinceChange)) || (change === this.change && !this.deliveredSinceChange)) {
+            this.controller.addError(error);
+          }
         });
       },
     );
@@ -290,8 +298,8 @@ export class GraphQLClient {
     });
   }
 
-  cachedQuery(document: string, variables: JsonObject | null): LiveResult {
-    return new CachedQuery(this, this.store, document, variables);
+  cachedQuery(document: string, variables: JsonObject | null, { networkFirst = false }: { networkFirst?: boolean } = {}): LiveResult {
+    return new CachedQuery(this, this.store, document, variables, networkFirst);
   }
 
   subscribe(document: string, variables: JsonObject | null): LiveResult {

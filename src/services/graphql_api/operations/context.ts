@@ -100,8 +100,9 @@ export function startLive(
   how: 'subscribe' | 'cachedQuery',
   document: string,
   variables: () => JsonObject,
+  options: { networkFirst?: boolean } = {},
 ): LiveResult {
-  const live = client[how](document, variables());
+  const live = how === 'cachedQuery' ? client.cachedQuery(document, variables(), options) : client.subscribe(document, variables());
   client.setVariables(live, variables());
   return live;
 }

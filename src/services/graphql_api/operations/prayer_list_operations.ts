@@ -20,7 +20,11 @@ export async function getPrayers(ctx: OperationContext, { userId, locationId }: 
   try {
     const todayDate = todayLocalDate();
     debugPrint(`getPrayers() GQL todayDate : ${todayDate}`);
-    const live = startLive(ctx.client, 'cachedQuery', PrayerSubscriptions.getPrayers, () => memberVariables(userId, todayDate, locationId));
+    // Every load (a pull-down, the return from a screen) shows what the backend
+    // holds now; the stored answer stands in only when the network fails.
+    const live = startLive(ctx.client, 'cachedQuery', PrayerSubscriptions.getPrayers, () => memberVariables(userId, todayDate, locationId), {
+      networkFirst: true,
+    });
     return prayersOf(await firstOf(live.stream));
   } catch (e) {
     return fail('getPrayers() : ', e, null);

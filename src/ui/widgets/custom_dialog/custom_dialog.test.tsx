@@ -55,4 +55,20 @@ describe('CustomDialog', () => {
     fireEvent.press(screen.getByText('YES'));
     await expect(second.closed).resolves.toBe('yes');
   });
+  it('ignores a confirm while the one before still runs, and takes one after it ended (a failure, kept open)', async () => {
+    let finish!: () => void;
+    const onConfirm = jest.fn(() => new Promise<void>((r) => (finish = r)));
+    open(
+      <CustomDialog title="Change Role?" message="m" onConfirm={onConfirm}>
+        <Text>a failure line</Text>
+      </CustomDialog>,
+    );
+    fireEvent.press(screen.getByText('CONFIRM'));
+    fireEvent.press(screen.getByText('CONFIRM'));
+    expect(onConfirm).toHaveBeenCalledTimes(1);
+    await act(async () => finish());
+    fireEvent.press(screen.getByText('CONFIRM'));
+    expect(onConfirm).toHaveBeenCalledTimes(2);
+    expect(screen.getByTestId('custom-dialog')).toContainElement(screen.getByText('a failure line'));
+  });
 });

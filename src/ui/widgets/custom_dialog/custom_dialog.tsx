@@ -1,33 +1,62 @@
+import { useRef, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useNavigator } from '../../navigation/navigator';
+import { debugPrint, errorText } from '../../../core/utils/debug_log';
+import { useDialogHandle, useNavigator } from '../../navigation/navigator';
 import { argb } from '../../shared/colors';
 import { nunitoSansFamily } from '../../shared/text_styles';
 
 export type CustomDialogProps = {
   title: string;
   message: string;
-  /** Runs on confirm and nothing else: closing the dialog is its own business. */
-  onConfirm: () => void;
+  /**
+   * Runs on confirm and nothing else: closing the dialog is its own business.
+   * While the promise it returns is pending, further confirms are ignored.
+   */
+  onConfirm: () => void | Promise<unknown>;
   cancelText?: string;
   confirmText?: string;
+  /** Drawn inside the card under the buttons (a failure line). */
+  children?: ReactNode;
 };
 
 /** The confirmation asked before destructive actions; show it with `navigator.showDialog`. */
-export function CustomDialog({ title, message, onConfirm, cancelText = 'Cancel', confirmText = 'Confirm' }: CustomDialogProps) {
+export function CustomDialog({ title, message, onConfirm, cancelText = 'Cancel', confirmText = 'Confirm', children }: CustomDialogProps) {
   const nav = useNavigator();
+  const own = useDialogHandle();
+  const running = useRef(false);
+  // Closes this dialog alone; drawn outside a dialog (tests), the top one.
+  const cancel = () => (own ? own.close() : nav.pop());
+  const confirm = () => {
+    if (running.current) return;
+    let outcome: void | Promise<unknown>;
+    try {
+      outcome = onConfirm();
+    } catch (e) {
+      debugPrint(errorText(e));
+      return;
+    }
+    if (!(outcome instanceof Promise)) return;
+    running.current = true;
+    outcome
+      .catch((e: unknown) => debugPrint(errorText(e)))
+      .finally(() => {
+        running.current = false;
+      });
+  };
   return (
-    <View testID="custom-dialog" style={styles.dialog}>
+    <View testID="custom-dialog" style={[styles.dialog, children != null && styles.grown]}>
       <Text style={styles.title}>{title}</Text>
       <Text style={styles.message}>{message}</Text>
       <View style={styles.actions}>
-        <Pressable accessibilityRole="button" onPress={() => nav.pop()} style={styles.button}>
+        <Pressable accessibilityRole="button" onPress={cancel} style={styles.button}>
           <Text style={[styles.buttonText, { color: argb(0xffee2f28) }]}>{cancelText.toUpperCase()}</Text>
         </Pressable>
-        <Pressable accessibilityRole="button" onPress={onConfirm} style={styles.button}>
+        <Pressable accessibilityRole="button" onPress={confirm} style={styles.button}>
           <Text style={[styles.buttonText, { color: argb(0xff36ad4e) }]}>{confirmText.toUpperCase()}</Text>
         </Pressable>
       </View>
+      {children}
     </View>
   );
 }
@@ -46,6 +75,7 @@ const styles = StyleSheet.create({
     justifyContent: 'space-evenly',
     alignItems: 'flex-start',
   },
+  grown: { height: undefined, minHeight: 180, paddingBottom: 12 },
   title: {
     fontFamily: nunitoSansFamily(600),
     fontSize: 18,

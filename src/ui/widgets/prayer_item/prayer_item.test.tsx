@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Modal } from 'react-native';
 
 import { MutationModel, Result, Update, UpdateModel } from '../../../core/models/mutation_models';
 import { Location } from '../../../core/models/prayers_model';
@@ -101,6 +102,71 @@ describe('PrayerItem actions', () => {
     await waitFor(() => expect(dialog()).toBeNull());
     expect(h.api.callsOf('archivePrayer')).toHaveLength(1);
     expect(nav.canPop()).toBe(true);
+  });
+
+  describe.each([
+    ['archive', 'archivePrayer', () => prayer({ type: 1 }), updated],
+    ['delete', 'deletePrayer', () => ownPersonal(), removed(1)],
+  ] as const)('the %s dialog with its request held', (action, op, make, answer) => {
+    async function held() {
+      await setup({ roleId: 5 });
+      let release!: (v: unknown) => void;
+      h.api.answerWith(op, () => new Promise((r) => (release = r)) as never);
+      const onChanged = jest.fn();
+      const p = make();
+      const { nav, result } = show({ prayer: p, onChanged });
+      tap(action);
+      await act(async () => confirmDialog());
+      expect(h.api.callsOf(op)).toHaveLength(1);
+      return { nav, result, p, onChanged, release: (v: unknown) => act(async () => release(v)) };
+    }
+
+    it.each([
+      ['CANCEL', () => fireEvent.press(screen.getByText('CANCEL'))],
+      ['a tap beside it', () => fireEvent.press(screen.getByTestId('dialog-barrier'))],
+      ['the back button', () => screen.UNSAFE_getByType(Modal).props.onRequestClose()],
+    ])('dismissed by %s, leaves the page under it when the answer comes', async (_way, dismiss) => {
+      const t = await held();
+      act(() => dismiss());
+      expect(dialog()).toBeNull();
+      await t.release(answer);
+      // the page the card is on is still the one on top
+      expect(t.nav.canPop()).toBe(true);
+      expect(screen.getByTestId(`swipe-row-${t.p.id}`)).toBeTruthy();
+      expect(h.api.callsOf(op)).toHaveLength(1);
+      expect(t.onChanged).toHaveBeenCalledTimes(1);
+    });
+
+    it('sends once for a double confirm and tells the list only once the backend took it', async () => {
+      const t = await held();
+      await act(async () => confirmDialog());
+      expect(h.api.callsOf(op)).toHaveLength(1);
+      expect(t.onChanged).not.toHaveBeenCalled();
+      await t.release(answer);
+      expect(dialog()).toBeNull();
+      expect(t.nav.canPop()).toBe(true);
+      expect(t.onChanged).toHaveBeenCalledTimes(1);
+    });
+
+    it('leaves the list untold when the backend did not take it', async () => {
+      withFakeFrames();
+      const t = await held();
+      await t.release(null);
+      expect(dialog()).toBeNull();
+      expect(t.onChanged).not.toHaveBeenCalled();
+    });
+  });
+
+  it('tells the list after an answer the backend took, not after one it refused', async () => {
+    await setup();
+    const onChanged = jest.fn();
+    h.api.answerOnce('answerPrayer', null);
+    h.api.answerOnce('answerPrayer', updated);
+    show({ prayer: ownPersonal(), onChanged });
+    await act(async () => tap('answer'));
+    expect(onChanged).not.toHaveBeenCalled();
+    await act(async () => tap('answer'));
+    expect(onChanged).toHaveBeenCalledTimes(1);
   });
 
   it('deletes the own prayer with the member id after the archive-recommending dialog', async () => {

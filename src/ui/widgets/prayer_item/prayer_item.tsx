@@ -36,6 +36,8 @@ export type PrayerItemProps = {
   onEdit?: () => void;
   /** The counts area (the lists open the comments); without it the area counts as the body. */
   onComments?: () => void;
+  /** Run once the backend took an answer, archive or delete made on the card (the lists reload). */
+  onChanged?: () => void;
   slideController?: SwipeRowController;
   isApproval?: boolean;
   isPersonal?: boolean;

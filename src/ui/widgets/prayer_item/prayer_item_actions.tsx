@@ -26,25 +26,26 @@ import { showTopMessage } from '../top_message/top_message';
 
 export type CardContext = {
   prayer: Prayer;
-  props: { onPrayed?: () => void; onEdit?: () => void };
+  props: { onPrayed?: () => void; onEdit?: () => void; onChanged?: () => void };
   nav: Navigator;
   vm: PrayersViewModel;
   member: User | null;
   permissions: CardPermissions;
 };
 
-const archived = (r: UpdateModel | null) => r?.update?.id != null;
+const updated = (r: UpdateModel | null) => r?.update?.id != null;
 // The backend deletes only the member's own prayer: no row gone is a refusal.
 const deleted = (r: MutationModel | null) => (r?.result?.affectedRows ?? 0) > 0;
 
 export async function runCardAction(kind: CardAction, ctx: CardContext): Promise<void> {
-  const { prayer, vm, nav } = ctx;
+  const { prayer, vm } = ctx;
   switch (kind) {
     case 'answer':
       try {
         const isAnswered = !(prayer.isAnswered === true);
-        await vm.answerPrayer({ prayerId: prayer.id, isAnswered });
+        const answer = await vm.answerPrayer({ prayerId: prayer.id, isAnswered });
         debugPrint('Is Answered : ' + String(isAnswered));
+        if (updated(answer)) changed(ctx);
       } catch (e) {
         debugPrint(errorText(e));
       }
@@ -53,12 +54,12 @@ export async function runCardAction(kind: CardAction, ctx: CardContext): Promise
       ctx.props.onEdit?.();
       return;
     case 'archive':
-      confirm(nav, ARCHIVE_TITLE, ARCHIVE_MESSAGE, ARCHIVE_FAILED, async () =>
-        archived(await vm.archivePrayer({ prayerId: prayer.id })),
+      confirm(ctx, ARCHIVE_TITLE, ARCHIVE_MESSAGE, ARCHIVE_FAILED, async () =>
+        updated(await vm.archivePrayer({ prayerId: prayer.id })),
       );
       return;
     case 'delete':
-      confirm(nav, DELETE_TITLE, deleteMessage(ctx.permissions.isScheduled), DELETE_FAILED, async () => {
+      confirm(ctx, DELETE_TITLE, deleteMessage(ctx.permissions.isScheduled), DELETE_FAILED, async () => {
         debugPrint('Deleting Prayer ID : ' + String(prayer.id));
         return deleted(await vm.deletePrayer({ userId: ctx.member?.id, prayerId: prayer.id }));
       });
@@ -98,14 +99,23 @@ export async function runCardAction(kind: CardAction, ctx: CardContext): Promise
   }
 }
 
+/** Tells the list that the backend took a change, so that it shows it. */
+function changed(ctx: CardContext): void {
+  try {
+    ctx.props.onChanged?.();
+  } catch (e) {
+    debugPrint(errorText(e));
+  }
+}
+
 /**
- * Asks before a destructive request; on confirm sends it once, closes the
- * dialog whatever the outcome, and says so in red when it did not happen.
+ * Asks before a destructive request; on confirm sends it once, closes its own
+ * dialog whatever the outcome (a dialog already dismissed stays closed, and
+ * nothing else is closed), and says so in red when it did not happen.
  */
-function confirm(nav: Navigator, title: string, message: string, failed: string, send: () => Promise<boolean>): void {
+function confirm(ctx: CardContext, title: string, message: string, failed: string, send: () => Promise<boolean>): void {
   let sent = false;
   const onConfirm = async () => {
-    // A second tap would close the page under the dialog.
     if (sent) return;
     sent = true;
     let ok = false;
@@ -114,8 +124,9 @@ function confirm(nav: Navigator, title: string, message: string, failed: string,
     } catch (e) {
       debugPrint(errorText(e));
     }
-    nav.pop();
-    if (!ok) showTopMessage({ use: 'prayerCard', message: failed.toUpperCase(), backgroundColor: argb(0xffee2f28) });
+    dialog.close();
+    if (ok) changed(ctx);
+    else showTopMessage({ use: 'prayerCard', message: failed.toUpperCase(), backgroundColor: argb(0xffee2f28) });
   };
-  void nav.showDialog(<CustomDialog title={title} message={message} onConfirm={() => void onConfirm()} />);
+  const dialog = ctx.nav.showDialog(<CustomDialog title={title} message={message} onConfirm={onConfirm} />);
 }

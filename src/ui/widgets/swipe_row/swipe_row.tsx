@@ -1,6 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { View, type LayoutChangeEvent, type ViewStyle } from 'react-native';
 
+import { usePageTurnGate } from '../../../platform/tab_pages';
 import { SwipeRowBody } from './swipe_row_body';
 import { ACTION_EXTENT, type SwipeAction, type SwipeRowController } from './swipe_row_parts';
 
@@ -22,8 +23,17 @@ export type SwipeRowProps = {
 export function SwipeRow({ rowKey, controller, leftActions = [], rightActions = [], style, children }: SwipeRowProps) {
   const [width, setWidth] = useState(0);
   const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
+  // Inside swiped pages: a touch on the row keeps the pages still, so the row takes the swipe.
+  const gate = usePageTurnGate();
   return (
-    <View testID={`swipe-row-${rowKey}`} onLayout={onLayout} style={style}>
+    <View
+      testID={`swipe-row-${rowKey}`}
+      onLayout={onLayout}
+      style={style}
+      onTouchStart={gate?.hold}
+      onTouchEnd={gate?.release}
+      onTouchCancel={gate?.release}
+    >
       <SwipeRowBody
         key={rowKey}
         rowKey={rowKey}
