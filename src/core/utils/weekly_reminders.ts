@@ -1,6 +1,7 @@
 // The weekly prayer reminders: one per weekday at most, kept in the "schedule"
 // box under the weekday name and scheduled with the phone as a weekly local
 // notification whose id is the weekday number (Sunday 1).
+import { deviceClock } from '../../platform/device_clock';
 import { UserSchedule } from '../models/user_schedule';
 import {
   localNotifications,
@@ -179,12 +180,7 @@ export async function cancelWeeklyReminders(notifications: LocalNotifications = 
   if (first) throw first.error;
 }
 
-/** Whether the phone writes times on the 24-hour clock, as its locale's time format says. */
+/** Whether the phone writes times on the 24-hour clock: its own switch, not the locale's default. */
 export function deviceUses24HourClock(): boolean {
-  try {
-    const cycle = new Intl.DateTimeFormat(undefined, { hour: 'numeric' }).resolvedOptions().hourCycle;
-    return cycle === 'h23' || cycle === 'h24';
-  } catch {
-    return false;
-  }
+  return deviceClock().uses24HourClock();
 }

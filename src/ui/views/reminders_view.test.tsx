@@ -8,6 +8,8 @@ import { UserSchedule } from '../../core/models/user_schedule';
 import { logCapture } from '../../core/utils/debug_log';
 import { openHarness, type Harness } from '../../core/view_models/testing/view_model_harness';
 import { setDateTimePicker } from '../../platform/date_time_picker';
+import { setDeviceClock } from '../../platform/device_clock';
+import { FakeDeviceClock } from '../../platform/device_clock_fake';
 import { FakeDateTimePicker, fakeDateTimePickers } from '../../platform/date_time_picker_fake';
 import { iconTestId } from '../shared/app_icons';
 import { AppColors } from '../shared/colors';
@@ -17,7 +19,8 @@ import { Reminders } from './reminders_view';
 
 let h: Harness;
 
-async function open(records: UserSchedule[] = []) {
+async function open(records: UserSchedule[] = [], device = new FakeDeviceClock(false)) {
+  setDeviceClock(device);
   h = await openHarness();
   await h.userBox.put('loggedInUser', new User({ id: 4, email: 'ruth.member@example.org', firstName: 'Ruth' }));
   for (const r of records) await h.schedule.put(r.weekDay!, r);
@@ -29,6 +32,7 @@ async function open(records: UserSchedule[] = []) {
 
 afterEach(async () => {
   setDateTimePicker(null);
+  setDeviceClock(null);
   await h?.close();
 });
 
@@ -134,6 +138,19 @@ describe('reminders', () => {
     expect(clock('tuesday')).toBe('6:30 AM');
     expect(buttonColour('tuesday')).toBe(AppColors.indigo);
     expect(screen.getAllByTestId(iconTestId('FeatherIcons', 0xf12c))).toHaveLength(1);
+  });
+
+  it('follows the phone set to 24-hour time: a 24-hour picker, the time stored and shown as 18:30', async () => {
+    await open([], new FakeDeviceClock(true));
+    expect(clock('friday')).toBe('07:00');
+    fireEvent.press(screen.getByTestId('weekday-time-friday'));
+    expect(fakeDateTimePickers.props('reminder-picker-friday').is24Hour).toBe(true);
+    await act(async () => {
+      fakeDateTimePickers.confirm('reminder-picker-friday', at(18, 30));
+    });
+    await waitFor(() => expect(h.schedule.get('friday')?.startTime).toBe('18:30'));
+    expect(h.localNotifications.scheduled.get('6')?.trigger).toMatchObject({ weekday: 6, hour: 18, minute: 30 });
+    expect(clock('friday')).toBe('18:30');
   });
 
   it("replaces a day's reminder and record when a new time is chosen", async () => {
