@@ -160,10 +160,19 @@ export class TrackerAdapter extends RecordAdapter<Tracker> {
     { no: 2, name: 'userId', kind: Kind.int, get: (r) => r.userId },
     { no: 3, name: 'duration', kind: Kind.int, get: (r) => r.duration },
     { no: 4, name: 'updatedOn', kind: Kind.date, get: (r) => r.updatedOn },
+    // added later: a record without it is stored as before, and read by earlier versions
+    { no: 5, name: 'backendDuration', kind: Kind.int, get: (r) => r.backendDuration, optional: true },
   ];
 
   protected create(f: FieldTable): Tracker {
-    return new Tracker({ createdOn: f.get(0), prayerId: f.get(1), userId: f.get(2), duration: f.get(3), updatedOn: f.get(4) });
+    return new Tracker({
+      createdOn: f.get(0),
+      prayerId: f.get(1),
+      userId: f.get(2),
+      duration: f.get(3),
+      updatedOn: f.get(4),
+      backendDuration: f.get(5),
+    });
   }
 }
 

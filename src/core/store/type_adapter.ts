@@ -69,7 +69,14 @@ export const Kind = {
   }),
 } as const satisfies Record<string, FieldKind | ((...a: never[]) => FieldKind)>;
 
-export type FieldSpec<T> = { no: number; name: string; kind: FieldKind; get: (record: T) => unknown };
+export type FieldSpec<T> = {
+  no: number;
+  name: string;
+  kind: FieldKind;
+  get: (record: T) => unknown;
+  /** Written only when it has a value, so records without it keep their earlier bytes. */
+  optional?: boolean;
+};
 
 function fits(kind: FieldKind, value: unknown): boolean {
   switch (kind.tag) {
@@ -122,7 +129,7 @@ export abstract class RecordAdapter<T extends object> implements TypeAdapter<T> 
   }
 
   write(writer: BinaryWriter, record: T): void {
-    const fields = this.fields;
+    const fields = this.fields.filter((spec) => !spec.optional || (spec.get(record) ?? null) !== null);
     writer.writeByte(fields.length);
     for (const spec of fields) {
       const value = spec.get(record);

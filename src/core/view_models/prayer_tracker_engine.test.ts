@@ -2,7 +2,6 @@
 // waits, checked by what reached the backend, what stays in the box and the
 // prayers' seconds of today afterwards. The suite runs in a non-UTC zone.
 import { FakeKeepAwake } from '../../platform/keep_awake_fake';
-import { MutationModel, Result } from '../models/mutation_models';
 import type { Prayer } from '../models/prayers_model';
 import { Tracker } from '../models/tracker';
 import { DateTime, parseLocalDate } from '../utils/date_time';
@@ -13,25 +12,30 @@ import {
   PrayerTrackerEngine,
   RED,
   SAVE_FAILED_MESSAGE,
+  secondsToday,
   type TopMessage,
   trackerKey,
 } from './prayer_tracker_engine';
 import { member, MEMBER_ID, OTHER_ID, prayer, today } from './testing/prayer_fixtures';
 import { FakeTime, settle } from './testing/fake_time';
+import { TrackerBackendDouble } from './testing/tracker_backend_double';
 import { type Harness, openHarness } from './testing/view_model_harness';
 
-/** Uploads as the backend saw them: prayer id, seconds and day of each row. */
-class FakeUploader {
-  readonly batches: string[][] = [];
-  failures = 0;
-
-  async upsertPrayerTrackers({ trackers }: { trackers: Tracker[] }): Promise<MutationModel | null> {
-    if (this.failures > 0) {
-      this.failures--;
-      return null;
-    }
-    this.batches.push(trackers.map(row));
-    return new MutationModel({ result: new Result({ affectedRows: trackers.length }) });
+/** The backend, holding the prayers' loaded seconds of today; `refusals` uploads are refused. */
+class FakeUploader extends TrackerBackendDouble {
+  refusals = 0;
+  constructor() {
+    super();
+    this.fault = (kind) => {
+      if (kind === 'upload' && this.refusals > 0) {
+        this.refusals--;
+        return 'refuse';
+      }
+      return 'ok';
+    };
+  }
+  get batches(): string[][] {
+    return this.applied;
   }
 }
 
@@ -53,9 +57,12 @@ function boxRows(): string[] {
   return h.tracker.keys.map((k) => `${String(k)}: ${row(h.tracker.get(k)!)}`);
 }
 
-function setUp({ at, prayers, index = 0 }: { at: DateTime; prayers: Prayer[]; index?: number }) {
+function setUp({ at, prayers, index = 0, backend }: { at: DateTime; prayers: Prayer[]; index?: number; backend?: FakeUploader }) {
   const time = new FakeTime(at.ms);
-  const uploader = new FakeUploader();
+  const uploader = backend ?? new FakeUploader();
+  if (!backend) {
+    for (const p of prayers) if (secondsToday(p) > 0) uploader.seed(localDayText(at.ms), p.id!, MEMBER_ID, secondsToday(p));
+  }
   const keepAwake = new FakeKeepAwake();
   const messages: TopMessage[] = [];
   const engine = new PrayerTrackerEngine({
@@ -228,11 +235,13 @@ describe('the day of a record', () => {
     expect(list.map((p) => p.durationUserToday?.aggregate?.sum?.duration ?? null)).toEqual(totals);
   });
 
-  it('after midnight a second run starts from the new day total', async () => {
+  it('a run across midnight books its seconds under the day they were counted in, at most 5 s late', async () => {
     const list = prayers(100);
     const { uploader, run } = setUp({ at: DateTime.local(2024, 6, 12, 23, 59, 0), prayers: list });
     await run([['start'], ['wait', 90], ['stop'], ['start'], ['wait', 10], ['stop']]);
-    expect(uploader.batches).toEqual([['2024-06-13 #1 u7 90s'], ['2024-06-13 #1 u7 100s']]);
+    // 55 s booked before midnight, the booking at 60 s lands on the 13th; the second run builds on the 13th's total
+    expect(uploader.batches).toEqual([['2024-06-12 #1 u7 155s', '2024-06-13 #1 u7 35s'], ['2024-06-13 #1 u7 45s']]);
+    expect(list.map(secondsToday)).toEqual([45]);
   });
 });
 
@@ -240,7 +249,7 @@ describe('seconds that could not be sent', () => {
   it('a failed upload keeps them, shows a red message and the next save sends the day total once', async () => {
     const list = prayers(100, null);
     const { engine, uploader, messages, run } = setUp({ at: JUNE_12, prayers: list });
-    uploader.failures = 1;
+    uploader.refusals = 1;
     await run([['start'], ['wait', 30], ['stop']]);
     expect(uploader.batches).toEqual([]);
     expect(messages.at(-1)).toEqual({ message: SAVE_FAILED_MESSAGE, color: RED });
@@ -256,7 +265,7 @@ describe('seconds that could not be sent', () => {
 
   it('the next opening of the timer sends what a failed save kept', async () => {
     const first = setUp({ at: JUNE_12, prayers: prayers(100) });
-    first.uploader.failures = 1;
+    first.uploader.refusals = 1;
     await first.run([['start'], ['wait', 30], ['stop']]);
     await first.engine.resetWatch();
     expect(boxRows()).toEqual(['2024-06-12_1: 2024-06-12 #1 u7 30s']);
@@ -276,21 +285,26 @@ describe('seconds that could not be sent', () => {
     const list = prayers(100, null, null);
     const { uploader, run } = setUp({ at: JUNE_12, prayers: list });
     await run([['start'], ['wait', 20]]);
-    expect(boxRows()).toContain(`2024-06-12_1_${MEMBER_ID}: 2024-06-12 #1 u7 0s`);
+    expect(boxRows()).toContain(`2024-06-12_1_${MEMBER_ID}: 2024-06-12 #1 u7 20s`);
     await run([['stop']]);
     expect(uploader.batches).toEqual([['2024-06-12 #1 u7 120s']]);
     expect(boxRows()).toEqual(['2024-06-12_1: 2024-06-12 #1 u9 50s', '2024-06-12_3: 2024-06-12 #3 u9 25s']);
   });
 
-  it('records whose day total the screen cannot know stay in the box', async () => {
+  it("records of earlier days and of other lists' prayers go with the day totals the backend holds for them", async () => {
     const own = (day: string, prayerId: number, duration: number) =>
       new Tracker({ createdOn: parseLocalDate(day), prayerId, userId: MEMBER_ID, duration, updatedOn: DateTime.utc(2024, 6, 11, 12) });
-    await h.tracker.put('2024-06-11_1', own('2024-06-11', 1, 40)); // an earlier day
+    await h.tracker.put('2024-06-11_1', own('2024-06-11', 1, 40)); // an evening's failed upload
     await h.tracker.put('2024-06-12_9', own('2024-06-12', 9, 15)); // a prayer of another list
+    await h.tracker.put('2024-06-12_8', own('2024-06-12', 8, 25)); // a prayer the backend no longer has
     const { uploader, run } = setUp({ at: JUNE_12, prayers: prayers(100) });
+    uploader.seed('2024-06-11', 1, MEMBER_ID, 30);
+    uploader.seed('2024-06-12', 9, MEMBER_ID, 12);
+    uploader.prayers = new Set([1, 9]);
     await run([['start'], ['wait', 5], ['stop']]);
-    expect(uploader.batches).toEqual([['2024-06-12 #1 u7 105s']]);
-    expect(boxRows()).toEqual(['2024-06-11_1: 2024-06-11 #1 u7 40s', '2024-06-12_9: 2024-06-12 #9 u7 15s']);
+    expect(uploader.batches).toEqual([['2024-06-11 #1 u7 70s', '2024-06-12 #1 u7 105s', '2024-06-12 #9 u7 27s']]);
+    // not lost, and not in the way of the others
+    expect(boxRows()).toEqual(['2024-06-12_8: 2024-06-12 #8 u7 25s']);
   });
 
   it('a write that fails books the same seconds at the next tick', async () => {

@@ -7,7 +7,7 @@
 import type { KeepAwake } from '../../platform/keep_awake';
 import type { MutationModel } from '../models/mutation_models';
 import { DurationUserTo, DurationUserTodayAggregate, type Prayer, Sum } from '../models/prayers_model';
-import { Tracker } from '../models/tracker';
+import { type BackendDayTotals, Tracker } from '../models/tracker';
 import type { User } from '../models/user';
 import type { BoxKey } from '../store/box_key';
 import { clock } from '../utils/clock';
@@ -17,6 +17,8 @@ import { type MonotonicClock, Stopwatch, stopwatchText, systemMonotonicClock, wh
 import { ChangeNotifier } from './change_notifier';
 
 export const TICK_MS = 200;
+/** While running, the counted seconds go into the box at least this often: a kill loses fewer. */
+export const BOOK_EVERY_SECONDS = 5;
 export const KEEP_AWAKE_TAG = 'prayer-tracker';
 
 export const DARK = 0xff1c1c1c;
@@ -50,6 +52,8 @@ export interface TrackerBox {
 
 export interface TrackerUploader {
   upsertPrayerTrackers(args: { trackers: Tracker[] }): Promise<MutationModel | null>;
+  /** What the backend holds now for these prayers and days; null when it cannot be read. */
+  prayerTrackerTotals(args: { userId: number; prayerIds: number[]; days: DateTime[] }): Promise<BackendDayTotals | null>;
 }
 
 export type TopMessage = { message: string; color: number };
@@ -86,6 +90,36 @@ function setSecondsToday(prayer: Prayer, seconds: number | null): void {
   prayer.durationUserToday = new DurationUserTo({
     aggregate: new DurationUserTodayAggregate({ sum: new Sum({ duration: seconds }) }),
   });
+}
+
+/** The day ("yyyy-MM-dd") a record's key stands for. */
+export function recordDay(key: BoxKey): string {
+  return String(key).slice(0, 10);
+}
+
+/**
+ * A record whose upload is being built: the day total the backend holds now
+ * becomes the one it builds on, unless an earlier upload already fixed one
+ * (that upload may have landed without its answer: the seconds it carried are
+ * still in `duration`, and adding them to today's backend total would count them twice).
+ */
+export function withBackendDuration(record: Tracker, backend: BackendDayTotals, day: string): Tracker {
+  if (record.backendDuration !== null || record.prayerId === null) return record;
+  return new Tracker({ ...record, backendDuration: backend.secondsOn(day, record.prayerId) });
+}
+
+/** The upload row of a record: the member's whole time on the prayer that day, the same at every sending. */
+export function uploadRow(record: Tracker): Tracker {
+  return new Tracker({ ...record, duration: (record.backendDuration ?? 0) + (record.duration ?? 0), backendDuration: null });
+}
+
+/**
+ * Whether the record can go in this upload: it has counted seconds and a day
+ * total to build on, and the backend still has its prayer (a row for a prayer
+ * it has not would fail the whole batch; the record then stays in the box).
+ */
+export function isSendable(record: Tracker, backend: BackendDayTotals): boolean {
+  return (record.duration ?? 0) > 0 && record.backendDuration !== null && record.prayerId !== null && backend.prayerIds.has(record.prayerId);
 }
 
 class UploadFailed extends Error {
@@ -157,7 +191,10 @@ export class PrayerTrackerEngine extends ChangeNotifier {
     if (!this.transition) {
       this.transition = (this.isRunning ? this.stop() : this.start()).finally(() => {
         this.transition = null;
+        // the back button waits for this
+        this.notifyListeners();
       });
+      this.notifyListeners();
     }
     return this.transition;
   }
@@ -197,8 +234,9 @@ export class PrayerTrackerEngine extends ChangeNotifier {
 
   onTick(): void {
     const id = this.currentPrayer?.id ?? null;
-    // while one is on its way the tracked prayer is about to change: wait for it
-    if (id !== this.trackedPrayerId && this.attributionsPending === 0) void this.addTracker(id);
+    const unbooked = wholeSeconds(this.stopwatch.elapsedMicros) - wholeSeconds(this.lastMark);
+    // while one is on its way the mark and tracked prayer are about to change: wait for it
+    if ((id !== this.trackedPrayerId || unbooked >= BOOK_EVERY_SECONDS) && this.attributionsPending === 0) void this.addTracker(id);
     this.timeText = stopwatchText(this.stopwatch.elapsedMicros);
     this.notifyListeners();
   }
@@ -242,6 +280,8 @@ export class PrayerTrackerEngine extends ChangeNotifier {
           userId,
           duration: Math.max(0, seconds),
           updatedOn: new DateTime(this.wallClock.nowMs(), true),
+          // an upload already built on this total: the record's later seconds build on it too
+          backendDuration: existing?.backendDuration ?? null,
         }),
       );
       debugPrint(`Added Tracker\nBox length: ${this.box.keys.length}\nPrayerId: ${this.trackedPrayerId}\nduration: ${seconds}`);
@@ -292,21 +332,16 @@ export class PrayerTrackerEngine extends ChangeNotifier {
     try {
       const own = this.ownRecords();
       const total = own.reduce((sum, [, r]) => sum + (r.duration ?? 0), 0);
-      const uploaded: BoxKey[] = [];
+      let sent = true;
       if (total > 0) {
         debugPrint(`Stop Watch. Total Time : ${this.elapsedSeconds} Recorded : ${total}`);
-        const batch = this.merged(own);
-        if (batch.length > 0) {
-          const result = await this.uploader.upsertPrayerTrackers({ trackers: batch.map((b) => b.record) });
-          if (!result) throw new UploadFailed();
-          this.takeNewTotals(batch);
-          uploaded.push(...batch.map((b) => b.key));
-        }
+        sent = await this.upload(own.filter(([, r]) => (r.duration ?? 0) > 0));
       }
-      // sent, or nothing to send: the member's records go; every other stays
-      for (const [key, record] of own) {
-        if (uploaded.includes(key) || (record.duration ?? 0) === 0) await this.box.delete(key);
+      // nothing to send: those records go; every other stays until it is sent
+      for (const [key, record] of this.ownRecords()) {
+        if ((record.duration ?? 0) === 0) await this.box.delete(key);
       }
+      if (!sent) throw new UploadFailed();
     } catch (e) {
       debugPrint('saveTracker() : ' + errorText(e));
       this.showMessage({ message: SAVE_FAILED_MESSAGE, color: RED });
@@ -318,27 +353,41 @@ export class PrayerTrackerEngine extends ChangeNotifier {
   }
 
   /**
-   * The records to upload, each holding the member's whole time on its
-   * prayer that day. Only the day the list was loaded for has backend seconds
-   * to add; a later day's record starts from its own. Records whose day total
-   * this screen cannot know (another list's prayer, an earlier day) stay in
-   * the box for a screen that does.
+   * Sends the member's records, every day's and every list's, each as its
+   * day total, and removes the ones the backend confirmed. The day totals
+   * they build on are read from the backend just before; a record keeps the
+   * one it was first sent with (in the box, before it is sent), so a sending
+   * whose answer was lost and the next one carry the same total. False when
+   * nothing could be confirmed: the records stay for the next save.
    */
-  private merged(own: [BoxKey, Tracker][]): { key: BoxKey; record: Tracker; prayer: Prayer | undefined; day: string }[] {
-    const batch = [];
-    for (const [key, record] of own) {
-      // nothing new: sending the loaded total back would add nothing
-      if ((record.duration ?? 0) === 0) continue;
-      const day = String(key).slice(0, 10);
-      const prayer = this.prayers.find((p) => p.id === record.prayerId);
-      let base: number;
-      if (day === this.totalsDay && prayer) base = secondsToday(prayer);
-      else if (day > this.totalsDay) base = 0;
-      else continue;
-      const copy = new Tracker({ ...record, duration: base + (record.duration ?? 0) });
-      batch.push({ key, record: copy, prayer, day });
+  private async upload(records: [BoxKey, Tracker][]): Promise<boolean> {
+    const userId = this.user?.id;
+    if (userId === null || userId === undefined) return false;
+    const prayerIds = [...new Set(records.map(([, r]) => r.prayerId).filter((id): id is number => id !== null))];
+    const days = new Map<string, DateTime>();
+    for (const [key, r] of records) if (r.createdOn) days.set(recordDay(key), r.createdOn);
+    const backend = await this.uploader.prayerTrackerTotals({ userId, prayerIds, days: [...days.values()] });
+    if (!backend) return false;
+
+    const batch: { key: BoxKey; record: Tracker; row: Tracker }[] = [];
+    for (const [key, record] of records) {
+      if (this.box.get(key) !== record) continue;
+      let kept = record;
+      if (record.prayerId !== null && backend.prayerIds.has(record.prayerId)) {
+        kept = withBackendDuration(record, backend, recordDay(key));
+        if (kept !== record) await this.box.put(key, kept);
+      }
+      if (isSendable(kept, backend)) batch.push({ key, record: kept, row: uploadRow(kept) });
+      else debugPrint(`saveTracker() : kept ${String(key)}, its prayer is not on the backend`);
     }
-    return batch;
+    if (batch.length === 0) return true;
+    const result = await this.uploader.upsertPrayerTrackers({ trackers: batch.map((b) => b.row) });
+    if (!result) return false;
+    for (const { key, record } of batch) {
+      if (this.box.get(key) === record) await this.box.delete(key);
+    }
+    this.takeNewTotals(batch.map(({ key, row }) => ({ day: recordDay(key), record: row, prayer: this.prayers.find((p) => p.id === row.prayerId) })));
+    return true;
   }
 
   /** After an upload: the prayers' seconds of today become the uploaded day totals. */
@@ -354,8 +403,28 @@ export class PrayerTrackerEngine extends ChangeNotifier {
     }
   }
 
-  /** The back button: stopped only. Records not yet sent stay for the next save. */
+  /** Whether the back button is offered: stopped, and no start or stop (with its save) under way. */
+  get canLeave(): boolean {
+    return !this.isRunning && this.transition === null;
+  }
+
+  /**
+   * The running seconds go into the box now (the app goes to the background,
+   * where it may be ended without notice).
+   */
+  bookRunningSeconds(): Promise<boolean> {
+    if (!this.stopwatch.isRunning) return Promise.resolve(true);
+    return this.addTracker(this.currentPrayer?.id ?? null);
+  }
+
+  /**
+   * The back button: stopped only. A save under way ends first (resetting
+   * the stopwatch under it would book negative seconds over a booked
+   * record). Records not yet sent stay for the next save.
+   */
   async resetWatch(): Promise<void> {
+    while (this.transition) await this.transition;
+    if (this.isRunning) return;
     this.stopwatch.reset();
     await this.keepScreenOn(false);
     debugPrint(`Reset Watch. Total Time : ${this.elapsedSeconds}`);

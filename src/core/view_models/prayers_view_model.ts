@@ -6,7 +6,7 @@
 // and at no other time.
 import type { InsertModel, MutationModel, UpdateModel } from '../models/mutation_models';
 import type { Prayer } from '../models/prayers_model';
-import type { Tracker } from '../models/tracker';
+import type { BackendDayTotals, Tracker } from '../models/tracker';
 import type { User } from '../models/user';
 import { DateTime } from '../utils/date_time';
 import { debugPrint, errorText } from '../utils/debug_log';
@@ -268,6 +268,21 @@ export class PrayersViewModel extends ChangeNotifier {
     const result = await this.api.upsertPrayerTrackers({ trackers });
     this.notifyListeners();
     return result;
+  }
+
+  /**
+   * What the backend holds now of the member's prayer time on these prayers
+   * and days, read just before an upload builds its day totals on it (the
+   * lists' seconds of today may be an earlier start's stored answer). Null
+   * when it cannot be read; no notification.
+   */
+  async prayerTrackerTotals(args: { userId: Opt<number>; prayerIds: number[]; days: DateTime[] }): Promise<BackendDayTotals | null> {
+    try {
+      return await this.api.prayerTrackerTotals(args);
+    } catch (e) {
+      debugPrint('prayerTrackerTotals() : ' + errorText(e));
+      return null;
+    }
   }
 
   async upsertOnePrayerTracker({

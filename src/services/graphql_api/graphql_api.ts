@@ -9,7 +9,7 @@ import type { LocationsModel } from '../../core/models/locations_model';
 import type { InsertModel, MutationModel, UpdateModel } from '../../core/models/mutation_models';
 import type { Prayer } from '../../core/models/prayers_model';
 import type { StatsModel } from '../../core/models/stats_model';
-import type { Tracker } from '../../core/models/tracker';
+import type { BackendDayTotals, Tracker } from '../../core/models/tracker';
 import type { User, UsersModel } from '../../core/models/user';
 import type { UserInfo } from '../../core/models/user_info_model';
 import type { ActiveUser } from '../../core/models/users_active_model';
@@ -140,6 +140,8 @@ export interface GraphQLApi {
   insertComment(args: { userId: Opt<number>; prayerId: Opt<number>; text: Opt<string> }): Promise<InsertModel | null>;
   deleteComment(args: { commentId: Opt<number>; userId: Opt<number> }): Promise<MutationModel | null>;
   upsertPrayerTrackers(args: { trackers: Tracker[] }): Promise<MutationModel | null>;
+  /** Read from the network, never from the answer cache. */
+  prayerTrackerTotals(args: { userId: Opt<number>; prayerIds: number[]; days: DateTime[] }): Promise<BackendDayTotals | null>;
   upsertOnePrayerTracker(args: {
     userId: Opt<number>;
     prayerId: Opt<number>;

@@ -13,6 +13,7 @@ import type { LocationsModel } from '../../core/models/locations_model';
 import type { InsertModel, MutationModel, UpdateModel } from '../../core/models/mutation_models';
 import type { Prayer } from '../../core/models/prayers_model';
 import type { StatsModel } from '../../core/models/stats_model';
+import type { BackendDayTotals } from '../../core/models/tracker';
 import type { User, UsersModel } from '../../core/models/user';
 import type { UserInfo } from '../../core/models/user_info_model';
 import type { ActiveUser } from '../../core/models/users_active_model';
@@ -270,5 +271,9 @@ export class GraphQLApiImpl implements GraphQLApi {
 
   upsertOnePrayerTracker(args: Args<'upsertOnePrayerTracker'>): Promise<InsertModel | null> {
     return commentOps.upsertOnePrayerTracker(this.ctx, args);
+  }
+
+  prayerTrackerTotals(args: Args<'prayerTrackerTotals'>): Promise<BackendDayTotals | null> {
+    return commentOps.prayerTrackerTotals(this.ctx, args);
   }
 }

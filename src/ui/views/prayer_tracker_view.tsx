@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { AppState, Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import Markdown from 'react-native-markdown-display';
 
 import type { Prayer } from '../../core/models/prayers_model';
@@ -110,6 +110,14 @@ export function PrayerTracker({ prayers, index, isCelebration, showTracker }: Pr
     };
   }, []);
 
+  useEffect(() => {
+    // the app may be ended in the background: what was counted goes into the box first
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state !== 'active') void s.engine.bookRunningSeconds();
+    });
+    return () => subscription.remove();
+  }, [s]);
+
   useEffect(
     () => () => {
       s.engine.dispose();
@@ -169,7 +177,10 @@ export function PrayerTracker({ prayers, index, isCelebration, showTracker }: Pr
     }
   };
 
+  const leaving = useRef(false);
   const onBack = async () => {
+    if (leaving.current) return;
+    leaving.current = true;
     await engine.resetWatch();
     // Closes this screen only, even when a second tap or a dialog came meanwhile.
     ownPage.close();
@@ -225,7 +236,7 @@ export function PrayerTracker({ prayers, index, isCelebration, showTracker }: Pr
           />
         </View>
       ) : null}
-      {engine.isRunning ? null : (
+      {engine.canLeave ? (
         <View style={styles.back}>
           <FAButton
             text="back"
@@ -233,7 +244,7 @@ export function PrayerTracker({ prayers, index, isCelebration, showTracker }: Pr
             onPressed={() => void onBack()}
           />
         </View>
-      )}
+      ) : null}
     </View>
   );
 }

@@ -171,4 +171,7 @@ export class RecordingGraphQLApi implements GraphQLApi {
   upsertOnePrayerTracker(...args: Parameters<GraphQLApi['upsertOnePrayerTracker']>) {
     return this.later('upsertOnePrayerTracker', args);
   }
+  prayerTrackerTotals(...args: Parameters<GraphQLApi['prayerTrackerTotals']>) {
+    return this.later('prayerTrackerTotals', args);
+  }
 }

@@ -1,7 +1,7 @@
 // Comments and prayer time. `comments` has no error handler on purpose: the
 // comments screen shows whatever goes wrong.
 import { CommentsModel } from '../../../core/models/comments_model';
-import type { Tracker } from '../../../core/models/tracker';
+import { BackendDayTotals, type Tracker } from '../../../core/models/tracker';
 import { InsertModel, MutationModel } from '../../../core/models/mutation_models';
 import { nowUtcIso, todayLocalDate } from '../../../core/utils/date_time';
 import type { Stream } from '../../../core/utils/stream';
@@ -9,10 +9,11 @@ import {
   COMMENTS_SUBSCRIPTION,
   DELETE_COMMENT_MUTATION,
   INSERT_COMMENT_MUTATION,
+  PRAYER_TRACKER_TOTALS_QUERY,
   UPSERT_ONE_PRAYER_TRACKER_MUTATION,
   UPSERT_PRAYER_TRACKERS_MUTATION,
 } from '../queries/comment_queries';
-import { type Args, dataOf, mapStream, mutationOrNull, type OperationContext, orNull, startLive } from './context';
+import { type Args, dataOf, fail, mapStream, mutationOrNull, type OperationContext, orNull, startLive } from './context';
 
 export function comments(ctx: OperationContext, { prayerId }: Args<'comments'>): Stream<CommentsModel> {
   const live = startLive(ctx.client, 'subscribe', COMMENTS_SUBSCRIPTION, () => ({ prayerId: orNull(prayerId) }));
@@ -68,4 +69,18 @@ export function upsertOnePrayerTracker(ctx: OperationContext, args: Args<'upsert
     }),
     InsertModel.fromJson,
   );
+}
+
+/** The member's rows for these prayers and days as the backend holds them now; null on failure. */
+export async function prayerTrackerTotals(ctx: OperationContext, args: Args<'prayerTrackerTotals'>): Promise<BackendDayTotals | null> {
+  try {
+    const answer = await ctx.client.query(PRAYER_TRACKER_TOTALS_QUERY, {
+      userId: orNull(args.userId),
+      prayerIds: args.prayerIds,
+      days: args.days.map((d) => d.toIso8601String()),
+    });
+    return BackendDayTotals.fromJson(dataOf(answer));
+  } catch (e) {
+    return fail('prayerTrackerTotals() Error : ', e, null);
+  }
 }

@@ -21,3 +21,10 @@ export const UPSERT_ONE_PRAYER_TRACKER_MUTATION =
   'mutation insertOnePrayerTracker($userId: bigint!, $prayerId: bigint!, $duration: Int!, $createdOn: timestamptz!, $updatedOn: timestamptz) { ' +
   'insert: insert_user_prayer_tracker_one(object: {user_id: $userId, prayer_id: $prayerId, duration: $duration, created_on: $createdOn, updated_on: $updatedOn}, ' +
   'on_conflict: {constraint: user_prayer_tracker_unique, update_columns: [duration, updated_on]}) { id } }';
+
+// What the backend holds for the rows an upload is about to replace, read
+// just before it (never from the answer cache): its day totals are built on these.
+export const PRAYER_TRACKER_TOTALS_QUERY =
+  'query getPrayerTrackerTotals($userId: bigint!, $prayerIds: [bigint!]!, $days: [timestamptz!]!) { ' +
+  'trackers: user_prayer_tracker(where: {user_id: {_eq: $userId}, prayer_id: {_in: $prayerIds}, created_on: {_in: $days}}) { prayer_id created_on duration } ' +
+  'prayers(where: {id: {_in: $prayerIds}}) { id } }';
