@@ -20,9 +20,7 @@ export type Fault =
   /** applied twice (a proxy sent it again), answered once */
   | 'twice'
   /** the answer is held until `release()`; applied before the next request or at release */
-  | 'hold'
-  /** held, and the caller goes away before it is answered: applied or not, never answered */
-  | 'hang';
+  | 'hold';
 
 type Held = { apply: () => void; answer: () => void };
 
@@ -79,8 +77,7 @@ export class TrackerBackendDouble implements TrackerUploader {
         return Promise.resolve(apply());
       case 'ok':
         return Promise.resolve(apply());
-      case 'hold':
-      case 'hang': {
+      case 'hold': {
         let result: T = empty;
         let done = false;
         const once = () => {
@@ -88,7 +85,6 @@ export class TrackerBackendDouble implements TrackerUploader {
           done = true;
         };
         this.inFlight.push(once);
-        if (fault === 'hang') return new Promise<T>(() => {});
         return new Promise<T>((resolve) => {
           this.held.push({
             apply: once,
@@ -102,9 +98,18 @@ export class TrackerBackendDouble implements TrackerUploader {
     }
   }
 
-  /** A request that was on its way when its sender went away and never arrived. */
-  dropInFlight(): void {
-    this.inFlight = [];
+  /**
+   * The sender went away (the app was ended) while its requests were held:
+   * they are never answered; they still arrive, or never do.
+   */
+  abandonHeld(arrive: boolean): void {
+    this.held = [];
+    if (!arrive) this.inFlight = [];
+  }
+
+  /** The network is back: whatever is still on its way arrives. */
+  flush(): void {
+    this.arrive();
   }
 
   upsertPrayerTrackers({ trackers }: { trackers: Tracker[] }): Promise<MutationModel | null> {
