@@ -121,4 +121,33 @@ describe('saving prayer time against the local backend', () => {
     expect(h.tracker.keys).toEqual([key]);
     expect(h.tracker.get(key)?.userId).toBe(SILAS.id);
   });
+
+  it("builds on the member's rows as the backend holds them at the save, the day before's with its own", async () => {
+    const { engine, time, prayers } = await timerOnGlobalPrayers();
+    const peace = prayers[0].id!;
+    const day = localDayText(Date.now());
+    const yesterday = localDayText(Date.now() - 86_400_000);
+    // behind the loaded list: the backend now holds 359 s today and 30 s the day before
+    const upsert = 'INSERT INTO user_prayer_tracker (user_id, prayer_id, duration, created_on) VALUES ($1, $2, $3, $4::timestamptz) ' +
+      'ON CONFLICT ON CONSTRAINT user_prayer_tracker_unique DO UPDATE SET duration = EXCLUDED.duration';
+    await backend.db.query(upsert, [RUTH.id, peace, 359, parseLocalDate(day).toIso8601String()]);
+    await backend.db.query(upsert, [RUTH.id, peace, 30, parseLocalDate(yesterday).toIso8601String()]);
+    // an evening's upload that never went out
+    await h.tracker.put(
+      trackerKey(yesterday, peace),
+      new Tracker({ createdOn: parseLocalDate(yesterday), prayerId: peace, userId: RUTH.id, duration: 40, updatedOn: DateTime.nowUtc() }),
+    );
+    await engine.stopWatch();
+    await time.advance(2.5);
+    await engine.stopWatch();
+    const rows = await backend.db.query<{ day: string; duration: number }>(
+      "SELECT to_char(created_on, 'YYYY-MM-DD') AS day, duration FROM user_prayer_tracker WHERE user_id = $1 AND prayer_id = $2 ORDER BY created_on",
+      [RUTH.id, peace],
+    );
+    expect(rows.rows.filter((r) => r.day >= yesterday)).toEqual([
+      { day: yesterday, duration: 70 },
+      { day, duration: 361 },
+    ]);
+    expect(h.tracker.keys).toEqual([]);
+  });
 });

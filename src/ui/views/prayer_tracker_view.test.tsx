@@ -3,6 +3,7 @@ import { BackHandler } from 'react-native';
 
 import { Insert, InsertModel, MutationModel, Result } from '../../core/models/mutation_models';
 import { PUser } from '../../core/models/prayers_model';
+import { BackendDayTotals } from '../../core/models/tracker';
 import { logCapture } from '../../core/utils/debug_log';
 import { member, prayer, today } from '../../core/view_models/testing/prayer_fixtures';
 import { type Harness, openHarness } from '../../core/view_models/testing/view_model_harness';
@@ -44,6 +45,7 @@ beforeEach(async () => {
   serviceLocator.registerFactory(PrayersViewModelToken, () => new PrayersViewModel());
   serviceLocator.registerFactory(CommentsViewModelToken, () => new CommentsViewModel());
   h.api.answer('upsertPrayerTrackers', new MutationModel({ result: new Result({ affectedRows: 1 }) }));
+  h.api.answerWith('prayerTrackerTotals', ({ prayerIds }) => new BackendDayTotals([], new Set(prayerIds)));
   pager = new FakePager();
   setPagerView(pager.component);
   clipboard = new FakeClipboard();
@@ -142,6 +144,21 @@ describe('PrayerTracker', () => {
     await expect(closed).resolves.toBeUndefined();
     expect(h.tracker.keys).toEqual([]);
     listen.mockRestore();
+  });
+
+  it('offers the back button only once the save after a stop has ended', async () => {
+    let answer!: (m: MutationModel) => void;
+    h.api.answerWith('upsertPrayerTrackers', () => new Promise<MutationModel>((resolve) => (answer = resolve)));
+    open();
+    fireEvent.press(screen.getByTestId('tracker-pray-button'));
+    await pass(3000);
+    fireEvent.press(screen.getByTestId('tracker-pray-button'));
+    await pass();
+    expect(screen.getByTestId('stopped-panel')).toBeTruthy();
+    expect(screen.queryByTestId('fab-back')).toBeNull();
+    await act(async () => answer(new MutationModel({ result: new Result({ affectedRows: 1 }) })));
+    await pass();
+    expect(screen.getByTestId('fab-back')).toBeTruthy();
   });
 
   it('is a read-only preview without the panel, whose back button closes it', async () => {
