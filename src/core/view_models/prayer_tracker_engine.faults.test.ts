@@ -259,7 +259,6 @@ describe('prayer time under faults, reloads and midnight', () => {
         throw new Error(`seed ${seed} (TRACKER_FAULT_SEED=${seed} TRACKER_FAULT_RUNS=1 to replay): ${(e as Error).message}`);
       }
     }
-    // eslint-disable-next-line no-console
     console.log(`${evenings} evenings, ${figures.runs} runs, ${figures.kills} apps ended: ${figures.counted} s counted, ${figures.onBackend} s on the backend; ${figures.lostInKills} s not yet booked when killed without notice; faults ${JSON.stringify(figures.faults)}`);
     expect(figures.onBackend).toBe(figures.counted);
   });

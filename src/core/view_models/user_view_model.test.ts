@@ -12,6 +12,9 @@ import { AuthService } from '../../services/auth/auth_service';
 import { UserSessionToken } from '../../services/auth/user_session';
 import { serviceLocator } from '../../services/service_locator';
 import { CAMPUS_ID, fixNow, member, MEMBER_ID, NOW } from './testing/prayer_fixtures';
+import { MemoryFileSystem } from '../../platform/file_system.memory';
+import { registerAppAdapters } from '../store/app_store';
+import { BoxStore } from '../store/box_store';
 import { type Harness, openHarness } from './testing/view_model_harness';
 import { UserViewModel } from './user_view_model';
 
@@ -494,6 +497,32 @@ describe('clearAllBoxes', () => {
     expect(h.secure.entries.has('secureKey')).toBe(false);
     expect(new AuthService().getSecureKey()).toBe('');
     expect(logCapture.lines()).toEqual([]);
+  });
+
+  it('leaves in the "tracker" file only the prayer time not yet sent: no earlier frame of a sent, changed or deleted record', async () => {
+    const record = (prayerId: number, userId: number, duration: number) =>
+      new Tracker({ createdOn: DateTime.local(2024, 6, 12), prayerId, userId, duration, updatedOn: DateTime.utc(2024, 6, 12, 18, 30) });
+    // a run booked every few seconds, then sent and removed
+    for (const seconds of [0, 5, 10, 15]) await h.tracker.put('2024-06-12_31', record(31, MEMBER_ID, seconds));
+    await h.tracker.delete('2024-06-12_31');
+    // a failed save's record, booked twice: only its last value is kept
+    await h.tracker.put('2024-06-12_3', record(3, MEMBER_ID, 20));
+    const unsent = record(3, MEMBER_ID, 40);
+    await h.tracker.put('2024-06-12_3', unsent);
+    // a start whose stop never came: nothing to send
+    await h.tracker.put('2024-06-12_52', record(52, MEMBER_ID, 0));
+    await new UserViewModel().clearAllBoxes();
+
+    const disk = new MemoryFileSystem();
+    const only = new BoxStore(disk);
+    only.init('/only');
+    registerAppAdapters(only);
+    const expected = await only.openBox<Tracker>('tracker');
+    await expected.put('2024-06-12_3', unsent);
+    const bytes = await h.fs.readFile(h.tracker.path);
+    expect(Buffer.from(bytes).toString('hex')).toBe(Buffer.from(await disk.readFile(expected.path)).toString('hex'));
+    expect(h.tracker.keys).toEqual(['2024-06-12_3']);
+    await only.close();
   });
 
   it('cancels the seven weekly reminders once the schedule is cleared', async () => {

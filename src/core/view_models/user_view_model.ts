@@ -6,6 +6,7 @@
 import type { UpdateModel } from '../models/mutation_models';
 import { NotificationModel } from '../models/notification_model';
 import type { StatsModel } from '../models/stats_model';
+import type { Tracker } from '../models/tracker';
 import type { User, UsersModel } from '../models/user';
 import type { UserInfo } from '../models/user_info_model';
 import type { UserSchedule } from '../models/user_schedule';
@@ -372,11 +373,20 @@ export class UserViewModel extends ChangeNotifier implements UserSession {
   /**
    * Sign-out: empties "userBox", "notifications", "settings" (then the text
    * key) and "schedule" (cancelling the weekly reminders with it), in that
-   * order, leaving "tracker"; then the GraphQL
-   * answer cache and pending-mutation queue, which belong to the member who
-   * leaves. Every step is tried; the first failure is then raised, so a
+   * order; "tracker" keeps only the prayer time not yet sent, its file
+   * rewritten so that nothing else (sent or deleted records) stays in its
+   * bytes; then the GraphQL answer cache and pending-mutation queue, which
+   * belong to the member who leaves. Every step is tried; the first failure is then raised, so a
    * sign-out never reports success with the member still on the device.
    */
+  private async keepOnlyUnsentPrayerTime(): Promise<void> {
+    const box = appStore().box<Tracker>('tracker');
+    for (const key of box.keys) {
+      if ((box.get(key)?.duration ?? 0) <= 0) await box.delete(key);
+    }
+    await box.compact();
+  }
+
   async clearAllBoxes(): Promise<void> {
     let first: { error: unknown } | null = null;
     const attempt = async (step: () => Promise<unknown>): Promise<void> => {
@@ -394,6 +404,7 @@ export class UserViewModel extends ChangeNotifier implements UserSession {
     await attempt(() => this.scheduleBox.clear());
     // The reminders greet the member by name: they leave with the schedule.
     await attempt(() => cancelWeeklyReminders());
+    await attempt(() => this.keepOnlyUnsentPrayerTime());
     await attempt(() => this.api.cleanCache());
     if (first) throw (first as { error: unknown }).error;
   }
