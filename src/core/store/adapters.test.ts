@@ -117,6 +117,7 @@ describe('records', () => {
     ['NotificationModel', new NotificationModel({ title: 't', description: 'd', prayerType: 1, isRead: false, addedOn: DateTime.local(2024, 5, 1) }), 42],
     ['UserSchedule', new UserSchedule({ id: 1, weekDay: 'sunday', startTime: '7:30 AM' }), 52],
     ['Tracker', new Tracker({ createdOn: parseLocalDate('2024-05-01'), prayerId: 3, userId: 17, duration: 60, updatedOn: DateTime.local(2024, 5, 1, 9) }), 62],
+    ['Tracker with the day total its upload built on', new Tracker({ prayerId: 3, userId: 17, duration: 60, backendDuration: 359 }), 62],
   ])('%s round-trips under its tag', (_name, record, tag) => {
     const bytes = encode(record);
     expect(bytes[0]).toBe(tag);
@@ -131,7 +132,9 @@ describe('records', () => {
     ['ChangeLocation', new ChangeLocation(), [0, 1, 2, 3, 4, 5]],
     ['NotificationModel', new NotificationModel(), [0, 1, 2, 3, 4, 5]],
     ['UserSchedule', new UserSchedule(), [0, 1, 2]],
+    // records without the later field 5 keep the bytes earlier versions wrote and read
     ['Tracker', new Tracker(), [0, 1, 2, 3, 4]],
+    ['Tracker with the day total its upload built on', new Tracker({ backendDuration: 0 }), [0, 1, 2, 3, 4, 5]],
   ])('%s writes every field number, null fields as tag 0', (_name, record, numbers) => {
     const bytes = encode(record);
     expect(fieldNumbers(bytes)).toEqual({ count: numbers.length, numbers });

@@ -7,6 +7,7 @@ import {
   COMMENTS_SUBSCRIPTION,
   DELETE_COMMENT_MUTATION,
   INSERT_COMMENT_MUTATION,
+  PRAYER_TRACKER_TOTALS_QUERY,
   UPSERT_ONE_PRAYER_TRACKER_MUTATION,
   UPSERT_PRAYER_TRACKERS_MUTATION,
 } from '../queries/comment_queries';
@@ -127,6 +128,41 @@ describe('comment and prayer-time writes', () => {
     await expect(ops.upsertPrayerTrackers(h.ctx, { trackers: [new Tracker({ prayerId: 1, userId: 2, duration: 3 })] })).resolves.toBeNull();
     expect(h.auth.calls).toEqual([]);
     expect(logCapture.lines()).toEqual(['insertPrayerTracker() Error : "created_on": missing']);
+  });
+});
+
+describe('the day totals an upload builds on', () => {
+  const days = [DateTime.local(2024, 3, 7), DateTime.local(2024, 3, 9)];
+
+  it("asks the network for the member's rows of those prayers and days, the days as the upload sends them", async () => {
+    const h = harness();
+    h.auth.reply(
+      data({
+        trackers: [
+          { prayer_id: 501, created_on: '2024-03-07T00:00:00+00:00', duration: 120 },
+          { prayer_id: 502, created_on: '2024-03-09T00:00:00+00:00', duration: 7 },
+        ],
+        prayers: [{ id: 501 }, { id: 502 }],
+      }),
+    );
+    const totals = await ops.prayerTrackerTotals(h.ctx, { userId: 42, prayerIds: [501, 502, 503], days });
+    expect(h.auth.calls.map((c) => [c.kind, c.document, c.variablesText])).toEqual([
+      ['query', PRAYER_TRACKER_TOTALS_QUERY, '{"userId":42,"prayerIds":[501,502,503],"days":["2024-03-07T00:00:00.000","2024-03-09T00:00:00.000"]}'],
+    ]);
+    expect([totals?.secondsOn('2024-03-07', 501), totals?.secondsOn('2024-03-09', 502), totals?.secondsOn('2024-03-09', 501)]).toEqual([120, 7, 0]);
+    expect([...(totals?.prayerIds ?? [])]).toEqual([501, 502]);
+  });
+
+  it.each<[string, Reply]>([
+    ['a transport failure', failure('connection error')],
+    ['a row without its day', data({ trackers: [{ prayer_id: 501, duration: 3 }], prayers: [] })],
+    ['a row whose day is not a date', data({ trackers: [{ prayer_id: 501, created_on: 'today', duration: 3 }], prayers: [] })],
+    ['an answer without the prayers', data({ trackers: [] })],
+  ])('gives null on %s, so nothing is built on a guess', async (_, reply) => {
+    const h = harness();
+    h.auth.reply(reply);
+    await expect(ops.prayerTrackerTotals(h.ctx, { userId: 42, prayerIds: [501], days })).resolves.toBeNull();
+    expect(logCapture.lines()[0]).toMatch(/^prayerTrackerTotals\(\) Error : /);
   });
 });
 

@@ -9,7 +9,14 @@ import {
   type ValueNode,
 } from 'graphql';
 
-import { COMMENTS_SUBSCRIPTION, DELETE_COMMENT_MUTATION, INSERT_COMMENT_MUTATION, UPSERT_ONE_PRAYER_TRACKER_MUTATION, UPSERT_PRAYER_TRACKERS_MUTATION } from './comment_queries';
+import {
+  COMMENTS_SUBSCRIPTION,
+  DELETE_COMMENT_MUTATION,
+  INSERT_COMMENT_MUTATION,
+  PRAYER_TRACKER_TOTALS_QUERY,
+  UPSERT_ONE_PRAYER_TRACKER_MUTATION,
+  UPSERT_PRAYER_TRACKERS_MUTATION,
+} from './comment_queries';
 import {
   ANSWER_PRAYER_MUTATION,
   APPROVE_PRAYER_MUTATION,
@@ -102,6 +109,7 @@ describe('every document', () => {
     ['deleteComment', DELETE_COMMENT_MUTATION, 'mutation', 'deleteComment', '$commentId: bigint!, $userId: bigint!'],
     ['upsertPrayerTrackers', UPSERT_PRAYER_TRACKERS_MUTATION, 'mutation', 'insertPrayerTrackers', '$trackers: [user_prayer_tracker_insert_input!]!'],
     ['upsertOnePrayerTracker', UPSERT_ONE_PRAYER_TRACKER_MUTATION, 'mutation', 'insertOnePrayerTracker', '$userId: bigint!, $prayerId: bigint!, $duration: Int!, $createdOn: timestamptz!, $updatedOn: timestamptz'],
+    ['prayerTrackerTotals', PRAYER_TRACKER_TOTALS_QUERY, 'query', 'getPrayerTrackerTotals', '$userId: bigint!, $prayerIds: [bigint!]!, $days: [timestamptz!]!'],
   ];
 
   it.each(table)('%s parses as one operation with its declared variables', (_, document, kind, name, variables) => {
