@@ -6,7 +6,9 @@
 import type { CDPSession, Page } from 'playwright-core';
 
 import { localDay, SEED_MEMBERS } from '../backend/src/seed';
+import type { Tracker } from '../src/core/models/tracker';
 import { queryAs } from './backend_query';
+import { readBox } from './device_boxes';
 import { screenshot } from './browser';
 import { signIn, TEST_PAGES } from './members';
 import { topMessageShown } from './top_message';
@@ -154,4 +156,86 @@ describe('prayer timer', () => {
     await page.getByTestId('prayer-tracker').getByTestId('fab-back').click();
     await page.getByTestId('prayer-tracker').waitFor({ state: 'detached' });
   });
+
+  it('keeps a save made offline across a reload and sends it with the next save: the backend and the tiles show the sum', async () => {
+    const before = await secondsToday();
+    const totalBefore = await secondsInAll();
+    const page = await signIn(RUTH.email, { initScript: TEST_PAGES });
+    const openFromCard = async () => {
+      await page.getByTestId('prayers-global-list').locator('[data-testid^="swipe-row-"]', { hasText: 'Peace for the nations' }).first().getByTestId(/^prayer-body-/).click();
+      await page.getByTestId('prayer-tracker').waitFor({ state: 'visible' });
+      await pageShown(page, 'Peace for the nations');
+    };
+    await openFromCard();
+
+    // about 3 s on each of two prayers, then the stop finds the network gone
+    await page.getByTestId('tracker-pray-button').click();
+    await waitForTime(page, '00:03');
+    await page.getByTestId('next-page').click();
+    await pageShown(page, 'Rain for the harvest');
+    await waitForTime(page, '00:06');
+    await page.context().setOffline(true);
+    await page.getByTestId('tracker-pray-button').click();
+    await page.getByText('PRAYER TIME COULD NOT BE SAVED, IT IS KEPT FOR THE NEXT SAVE', { exact: true }).waitFor({ state: 'visible' });
+    await screenshot(page, 'tracker_saved_offline');
+    expect(await secondsToday()).toEqual(before);
+    const kept = await boxedSeconds(page);
+    expect(kept.reduce((a, b) => a + b, 0)).toBeGreaterThanOrEqual(6);
+
+    // the app is reloaded with the network back; the member is still signed in
+    await page.context().setOffline(false);
+    await page.reload();
+    await page.getByTestId('master-tab-view').waitFor({ state: 'visible' });
+    await openFromCard();
+    await page.getByTestId('tracker-pray-button').click();
+    await waitForTime(page, '00:02');
+    await page.getByTestId('tracker-pray-button').click();
+    await page.getByText('STOPPED PRAYING', { exact: true }).waitFor({ state: 'visible' });
+    const after = await settled(secondsToday, before);
+    const added = Object.keys(after).reduce((sum, title) => sum + after[title] - (before[title] ?? 0), 0);
+    expect(added).toBe(kept.reduce((a, b) => a + b, 0) + 2);
+    expect(after['Rain for the harvest'] - (before['Rain for the harvest'] ?? 0)).toBeGreaterThanOrEqual(2);
+
+    // the comments screen's socket connects: nothing else is sent behind the timer's back
+    await page.getByTestId('comments-count').click();
+    await page.getByTestId('comments-view').waitFor({ state: 'visible' });
+    await page.waitForTimeout(2000);
+    expect(await secondsToday()).toEqual(after);
+    await page.getByTestId('comments-view').getByTestId('fab-close').click();
+    await page.getByTestId('comments-view').waitFor({ state: 'detached' });
+    expect(await boxedSeconds(page)).toEqual([]);
+
+    // the list reloads once the timer closes: the tiles show the sums
+    const today = Object.values(after).reduce((a, b) => a + b, 0);
+    await page.getByTestId('prayer-tracker').getByTestId('fab-back').click();
+    await page.getByTestId('prayer-tracker').waitFor({ state: 'detached' });
+    await page.waitForFunction((text) => document.querySelector('[data-testid="daily-stat-today"]')?.textContent === text, timeTodayText(today), { timeout: 10_000 });
+    await screenshot(page, 'tracker_sum_today');
+    await page.getByTestId('user-daily-stat').click();
+    await page.getByTestId('user-stats-view').waitFor();
+    const minutes = Math.floor((totalBefore + added) / 60);
+    await page.getByTestId('stat-tile-5').getByText(`${Math.floor(minutes / 60)}:${minutes % 60}`, { exact: true }).waitFor();
+    await screenshot(page, 'tracker_sum_stats');
+  });
 });
+
+/** Ruth's seconds on every day, as the backend holds them. */
+async function secondsInAll(): Promise<number> {
+  const data = await queryAs<{ user_prayer_tracker: { duration: number }[] }>(RUTH, `query { user_prayer_tracker(where: {user_id: {_eq: ${RUTH.id}}}) { duration } }`);
+  return data.user_prayer_tracker.reduce((sum, row) => sum + row.duration, 0);
+}
+
+/** The seconds of the records the "tracker" box holds, read from the page's files. */
+async function boxedSeconds(page: Page): Promise<number[]> {
+  return (await readBox<Tracker>(page, 'tracker')).map((t) => t.duration ?? 0).filter((d) => d > 0);
+}
+
+/** Today's prayer time as the header tile shows it. */
+function timeTodayText(seconds: number): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  if (seconds < 60) return `${seconds} Seconds`;
+  const rest = seconds % 60;
+  if (seconds < 3600) return `${two(Math.floor(seconds / 60))}:${two(rest)} ${rest === 0 ? 'Min' : 'Mins'}`;
+  const minutes = Math.floor(seconds / 60) % 60;
+  return `${two(Math.floor(seconds / 3600))}:${two(minutes)} ${minutes === 0 ? 'Hour' : 'Hrs'}`;
+}
