@@ -24,7 +24,7 @@ export const PHONE = {
   hasTouch: true,
 } as const;
 
-type Session = { context: BrowserContext; problems: string[] };
+type Session = { context: BrowserContext; problems: string[]; expected: RegExp[] };
 
 let browser: Promise<Browser> | null = null;
 const sessions: Session[] = [];
@@ -53,7 +53,7 @@ export interface OpenAppOptions {
 export async function openApp(route = '/', options: OpenAppOptions = {}): Promise<Page> {
   const context = await (await launch()).newContext(PHONE);
   if (options.initScript) await context.addInitScript(options.initScript);
-  const session: Session = { context, problems: [] };
+  const session: Session = { context, problems: [], expected: [] };
   sessions.push(session);
   const page = await context.newPage();
   page.on('pageerror', (error) => session.problems.push(`page error: ${error.stack ?? error.message}`));
@@ -76,11 +76,18 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   return file;
 }
 
+/** Console errors the test causes on purpose (a request sent while offline); others still fail it. */
+export function expectConsoleErrors(page: Page, pattern: RegExp): void {
+  const session = sessions.find((s) => s.context === page.context());
+  if (!session) throw new Error('not a page of this test');
+  session.expected.push(pattern);
+}
+
 /** Closes the pages of the test that ends; fails it when any of them reported an error. */
 export async function endTestSessions(): Promise<void> {
   const ending = sessions.splice(0);
   await Promise.all(ending.map((s) => s.context.close().catch(() => {})));
-  const problems = ending.flatMap((s) => s.problems);
+  const problems = ending.flatMap((s) => s.problems.filter((p) => !s.expected.some((e) => e.test(p))));
   if (problems.length > 0) {
     throw new Error(`the page reported ${problems.length} error(s):\n${problems.join('\n')}`);
   }

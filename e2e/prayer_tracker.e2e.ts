@@ -9,7 +9,7 @@ import { localDay, SEED_MEMBERS } from '../backend/src/seed';
 import type { Tracker } from '../src/core/models/tracker';
 import { queryAs } from './backend_query';
 import { readBox } from './device_boxes';
-import { screenshot } from './browser';
+import { expectConsoleErrors, screenshot } from './browser';
 import { signIn, TEST_PAGES } from './members';
 import { topMessageShown } from './top_message';
 
@@ -171,10 +171,11 @@ describe('prayer timer', () => {
     // about 3 s on each of two prayers, then the stop finds the network gone
     await page.getByTestId('tracker-pray-button').click();
     await waitForTime(page, '00:03');
-    await page.getByTestId('next-page').click();
+    await swipeLeft(page);
     await pageShown(page, 'Rain for the harvest');
     await waitForTime(page, '00:06');
     await page.context().setOffline(true);
+    expectConsoleErrors(page, /^console error: Failed to load resource: net::ERR_INTERNET_DISCONNECTED \(http:\/\/127\.0\.0\.1:\d+\/v1\/graphql:0\)$/);
     await page.getByTestId('tracker-pray-button').click();
     await page.getByText('PRAYER TIME COULD NOT BE SAVED, IT IS KEPT FOR THE NEXT SAVE', { exact: true }).waitFor({ state: 'visible' });
     await screenshot(page, 'tracker_saved_offline');
