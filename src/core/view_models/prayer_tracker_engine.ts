@@ -420,11 +420,12 @@ export class PrayerTrackerEngine extends ChangeNotifier {
   /**
    * The back button: stopped only. A save under way ends first (resetting
    * the stopwatch under it would book negative seconds over a booked
-   * record). Records not yet sent stay for the next save.
+   * record). Records not yet sent stay for the next save. False, and
+   * nothing done, when the watch is running by then.
    */
-  async resetWatch(): Promise<void> {
+  async resetWatch(): Promise<boolean> {
     while (this.transition) await this.transition;
-    if (this.isRunning) return;
+    if (this.isRunning) return false;
     this.stopwatch.reset();
     await this.keepScreenOn(false);
     debugPrint(`Reset Watch. Total Time : ${this.elapsedSeconds}`);
@@ -435,6 +436,7 @@ export class PrayerTrackerEngine extends ChangeNotifier {
     } catch (e) {
       debugPrint('resetWatch() ' + errorText(e));
     }
+    return true;
   }
 
   dispose(): void {

@@ -181,9 +181,9 @@ export function PrayerTracker({ prayers, index, isCelebration, showTracker }: Pr
   const onBack = async () => {
     if (leaving.current) return;
     leaving.current = true;
-    await engine.resetWatch();
     // Closes this screen only, even when a second tap or a dialog came meanwhile.
-    ownPage.close();
+    if (await engine.resetWatch()) ownPage.close();
+    else leaving.current = false;
   };
 
   const turn = (by: number) => pager.current?.setPage(engine.currentIndex + by);
