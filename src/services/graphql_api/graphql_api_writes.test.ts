@@ -196,6 +196,7 @@ describe("the README's sentences on re-sending", () => {
       'scheduledCampusPrayers',
       'scheduledGlobalPrayers',
       'comments',
+      'prayerTrackerTotals',
     ];
     expect(declared.filter((name) => !reads.includes(name)).sort()).toEqual([...writes].sort());
   });
