@@ -3,7 +3,7 @@
 // prayers' seconds of today afterwards. The suite runs in a non-UTC zone.
 import { FakeKeepAwake } from '../../platform/keep_awake_fake';
 import type { Prayer } from '../models/prayers_model';
-import { Tracker } from '../models/tracker';
+import { BackendDayTotals, Tracker } from '../models/tracker';
 import { DateTime, parseLocalDate } from '../utils/date_time';
 import { logCapture } from '../utils/debug_log';
 import { stopwatchText } from '../utils/stopwatch';
@@ -12,9 +12,12 @@ import {
   PrayerTrackerEngine,
   RED,
   SAVE_FAILED_MESSAGE,
+  isSendable,
   secondsToday,
   type TopMessage,
   trackerKey,
+  uploadRow,
+  withBackendDuration,
 } from './prayer_tracker_engine';
 import { member, MEMBER_ID, OTHER_ID, prayer, today } from './testing/prayer_fixtures';
 import { FakeTime, settle } from './testing/fake_time';
@@ -373,4 +376,26 @@ it.each([
   [3_725_000_000, '02:05'],
 ])('stopwatchText(%d) is %s', (micros, text) => {
   expect(stopwatchText(micros)).toBe(text);
+});
+
+describe('building an upload row', () => {
+  const backend = new BackendDayTotals([{ day: '2024-06-12', prayerId: 1, duration: 100 }], new Set([1, 2]));
+  const record = (fields: Partial<Tracker>) =>
+    new Tracker({ createdOn: parseLocalDate('2024-06-12'), prayerId: 1, userId: MEMBER_ID, duration: 30, updatedOn: DateTime.utc(2024, 6, 12, 12), ...fields });
+
+  it.each<{ name: string; fields: Partial<Tracker>; day?: string; base: number | null; sent: number | null }>([
+    { name: 'a new record builds on what the backend holds', fields: {}, base: 100, sent: 130 },
+    { name: 'a prayer without a row builds on 0', fields: { prayerId: 2 }, base: 0, sent: 30 },
+    { name: 'a record of another day builds on that day', fields: {}, day: '2024-06-11', base: 0, sent: 30 },
+    // the first sending may have landed: its 100 + 20 holds what the backend now says
+    { name: 'a record already sent keeps its base', fields: { backendDuration: 100, duration: 45 }, base: 100, sent: 145 },
+    { name: 'a prayer the backend no longer has is kept', fields: { prayerId: 3 }, base: 0, sent: null },
+    { name: 'nothing counted, nothing to send', fields: { duration: 0 }, base: 100, sent: null },
+    { name: 'a damaged record without its day is kept', fields: { createdOn: null }, base: 100, sent: null },
+  ])('$name', ({ fields, day = '2024-06-12', base, sent }) => {
+    const built = withBackendDuration(record(fields), backend, day);
+    expect(built.backendDuration).toBe(base);
+    expect(isSendable(built, backend) ? uploadRow(built).duration : null).toBe(sent);
+    if (sent !== null) expect(uploadRow(built).toJson()).not.toHaveProperty('backend_duration');
+  });
 });

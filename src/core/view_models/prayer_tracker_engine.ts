@@ -114,12 +114,20 @@ export function uploadRow(record: Tracker): Tracker {
 }
 
 /**
- * Whether the record can go in this upload: it has counted seconds and a day
- * total to build on, and the backend still has its prayer (a row for a prayer
- * it has not would fail the whole batch; the record then stays in the box).
+ * Whether the record can go in this upload: it has counted seconds, a day
+ * total to build on and both its times, and the backend still has its prayer.
+ * One row that cannot be written would fail the whole batch; such a record
+ * stays in the box instead.
  */
 export function isSendable(record: Tracker, backend: BackendDayTotals): boolean {
-  return (record.duration ?? 0) > 0 && record.backendDuration !== null && record.prayerId !== null && backend.prayerIds.has(record.prayerId);
+  return (
+    (record.duration ?? 0) > 0 &&
+    record.backendDuration !== null &&
+    record.createdOn !== null &&
+    record.updatedOn !== null &&
+    record.prayerId !== null &&
+    backend.prayerIds.has(record.prayerId)
+  );
 }
 
 class UploadFailed extends Error {
@@ -378,7 +386,7 @@ export class PrayerTrackerEngine extends ChangeNotifier {
         if (kept !== record) await this.box.put(key, kept);
       }
       if (isSendable(kept, backend)) batch.push({ key, record: kept, row: uploadRow(kept) });
-      else debugPrint(`saveTracker() : kept ${String(key)}, its prayer is not on the backend`);
+      else debugPrint(`saveTracker() : kept ${String(key)}, it cannot be sent`);
     }
     if (batch.length === 0) return true;
     const result = await this.uploader.upsertPrayerTrackers({ trackers: batch.map((b) => b.row) });
