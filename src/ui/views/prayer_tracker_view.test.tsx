@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { BackHandler } from 'react-native';
+import { AppState, BackHandler } from 'react-native';
 
 import { Insert, InsertModel, MutationModel, Result } from '../../core/models/mutation_models';
 import { PUser } from '../../core/models/prayers_model';
@@ -159,6 +159,19 @@ describe('PrayerTracker', () => {
     await act(async () => answer(new MutationModel({ result: new Result({ affectedRows: 1 }) })));
     await pass();
     expect(screen.getByTestId('fab-back')).toBeTruthy();
+  });
+
+  it('puts the seconds counted so far in the box when the app goes to the background', async () => {
+    // the test environment's AppState is a mock: its listeners are in its calls
+    const listen = AppState.addEventListener as jest.MockedFunction<typeof AppState.addEventListener>;
+    const before = listen.mock.calls.length;
+    open({ index: 3 });
+    fireEvent.press(screen.getByTestId('tracker-pray-button'));
+    await pass(3500);
+    const onChange = listen.mock.calls.slice(before).find(([event]) => event === 'change')![1];
+    await act(async () => onChange('background'));
+    await pass();
+    expect(h.tracker.values.map((t) => [t.prayerId, t.duration])).toEqual([[4, 3]]);
   });
 
   it('is a read-only preview without the panel, whose back button closes it', async () => {
