@@ -3,6 +3,7 @@
 // through the real API, client and socket: what the screen reported failed is
 // not applied later at the socket's acknowledgement, and a retry makes one row
 // (two only when the first did reach the backend and just its answer was lost).
+import { seededRandom } from '../../../jest/seeded_random';
 import { SEED_MEMBERS } from '../../../backend/src/index';
 import { DateTime } from '../utils/date_time';
 import { nodeFetch } from '../../services/graphql_api/client/testing/node_fetch';
@@ -83,17 +84,6 @@ const WRITES = {
   },
 };
 
-/** A small seeded generator (mulberry32), so a failing sequence can be replayed. */
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 describe('a failed send against the local backend', () => {
   it.each([
@@ -123,7 +113,7 @@ describe('a failed send against the local backend', () => {
 
   it('a seeded run of sends, failures and retries gives one row per comment the backend took', async () => {
     const seed = Number(process.env.TEST_SEED ?? Date.now() % 100_000);
-    const next = random(seed);
+    const next = seededRandom(seed);
     const net = network();
     const stop = await socketAcknowledged(new CommentsViewModel());
     const expected = new Map<string, number>();

@@ -3,6 +3,7 @@
 // the lists reloaded from stale answers; midnight between saves. Whatever
 // happens, once the network is back and the timer is saved once more, the
 // backend holds exactly the seconds counted on each prayer and day.
+import { seededRandom } from '../../../jest/seeded_random';
 import { FakeKeepAwake } from '../../platform/keep_awake_fake';
 import type { Prayer } from '../models/prayers_model';
 import type { Tracker } from '../models/tracker';
@@ -18,17 +19,6 @@ jest.setTimeout(600_000);
 
 const PRAYER_IDS = [1, 2, 3];
 
-/** mulberry32: small, seeded, the same on every machine. */
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 type Session = {
   h: Harness;
@@ -73,7 +63,7 @@ type Figures = { runs: number; counted: number; onBackend: number; lostInKills: 
  * some ended by the app being killed. Returns the seconds counted and where they went.
  */
 async function evening(seed: number, figures: Figures): Promise<void> {
-  const rnd = random(seed);
+  const rnd = seededRandom(seed);
   const pick = <T>(items: readonly T[]): T => items[Math.floor(rnd() * items.length)];
   const int = (lo: number, hi: number) => lo + Math.floor(rnd() * (hi - lo + 1));
 
