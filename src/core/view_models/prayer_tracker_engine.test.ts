@@ -348,6 +348,15 @@ describe('taps while a start or stop is carried out', () => {
     expect([time.running, keepAwake.active.size]).toEqual([0, 0]);
   });
 
+  it('tells its listeners of a tick only when the clock shown changes', async () => {
+    const { engine, run } = setUp({ at: JUNE_12, prayers: prayers(null, null) });
+    await run([['start'], ['wait', 1]]);
+    const shown: string[] = [];
+    engine.addListener(() => shown.push(engine.timeText));
+    await run([['wait', 3]]);
+    expect(shown).toEqual(['00:02', '00:03', '00:04']);
+  });
+
   it('ticks while a page change is still being written book every second once', async () => {
     const { engine, uploader, run } = setUp({ at: JUNE_12, prayers: prayers(null, null) });
     await run([['start'], ['wait', 3]]);

@@ -245,7 +245,10 @@ export class PrayerTrackerEngine extends ChangeNotifier {
     const unbooked = wholeSeconds(this.stopwatch.elapsedMicros) - wholeSeconds(this.lastMark);
     // while one is on its way the mark and tracked prayer are about to change: wait for it
     if ((id !== this.trackedPrayerId || unbooked >= BOOK_EVERY_SECONDS) && this.attributionsPending === 0) void this.addTracker(id);
-    this.timeText = stopwatchText(this.stopwatch.elapsedMicros);
+    const text = stopwatchText(this.stopwatch.elapsedMicros);
+    // five ticks a second, one new text: the screen redraws for the text only
+    if (text === this.timeText) return;
+    this.timeText = text;
     this.notifyListeners();
   }
 

@@ -33,6 +33,20 @@ jest.mock('./comments_view', () => {
   };
 });
 
+// The pages' Markdown as itself, counting its renders.
+const markdownRenders = { count: 0 };
+jest.mock('react-native-markdown-display', () => {
+  const React = jest.requireActual('react');
+  const Real = jest.requireActual('react-native-markdown-display').default;
+  return {
+    __esModule: true,
+    default: (props: object) => {
+      markdownRenders.count++;
+      return React.createElement(Real, props);
+    },
+  };
+});
+
 let h: Harness;
 let pager: FakePager;
 let clipboard: FakeClipboard;
@@ -114,6 +128,16 @@ describe('PrayerTracker', () => {
     const [batch] = h.api.callsOf('upsertPrayerTrackers')[0] as [{ trackers: { prayerId: number; duration: number }[] }];
     expect(batch.trackers.map((t) => [t.prayerId, t.duration])).toEqual([[4, 3]]);
     expect(screen.getByTestId('stopped-panel')).toBeTruthy();
+  });
+
+  it('redraws no page while the clock counts', async () => {
+    open();
+    fireEvent.press(screen.getByTestId('tracker-pray-button'));
+    await pass(300);
+    const before = markdownRenders.count;
+    await pass(3000);
+    expect(screen.getByTestId('time-text').props.children).toBe('00:03');
+    expect(markdownRenders.count - before).toBe(0);
   });
 
   it('turns pages by swipe and by the panel buttons', async () => {

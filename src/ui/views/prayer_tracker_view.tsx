@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import { AppState, Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import Markdown from 'react-native-markdown-display';
 
@@ -25,6 +25,7 @@ import { FocusNode, TextEditingController } from '../shared/text_editing';
 import { nunitoSansFamily, SOURCE_CODE_PRO, TextStyles } from '../shared/text_styles';
 import { useAppTheme } from '../shared/theme';
 import { useNotifier } from '../shared/use_notifier';
+import { useStableCallback } from '../shared/use_stable_callback';
 import { CommentBox, useCommentInput } from '../widgets/comment_box/comment_box';
 import { DotIndicators } from '../widgets/dot_indicators/dot_indicators';
 import { FAButton } from '../widgets/fabutton/fabutton';
@@ -187,16 +188,15 @@ export function PrayerTracker({ prayers, index, isCelebration, showTracker }: Pr
   };
 
   const turn = (by: number) => pager.current?.setPage(engine.currentIndex + by);
+  // the clock ticks five times a second: what does not show it keeps its props
+  const onPageSelected = useCallback((i: number) => engine.onPageChanged(i), [engine]);
+  const onFocus = useStableCallback(() => void focusMode());
+  const onComment = useStableCallback(showAddComment);
+  const onStop = useCallback(() => void engine.stopWatch(), [engine]);
 
   return (
     <View testID="prayer-tracker" style={styles.screen}>
-      <PagerView ref={pager} testID="tracker-pages" initialPage={index} onPageSelected={(i) => engine.onPageChanged(i)}>
-        {prayers.map((p, i) => (
-          <View key={`${p.id ?? 'p'}-${i}`} testID={`tracker-page-${i}`} style={styles.fill}>
-            <TrackerPage prayer={p} focusOn={focusOn} running={engine.isRunning} />
-          </View>
-        ))}
-      </PagerView>
+      <TrackerPages pager={pager} prayers={prayers} index={index} focusOn={focusOn} running={engine.isRunning} onPageSelected={onPageSelected} />
       {showCommentBox ? (
         <Pressable testID="comment-box-dismiss" accessible={false} style={StyleSheet.absoluteFill} onPress={() => setShowCommentBox(false)} />
       ) : null}
@@ -206,8 +206,9 @@ export function PrayerTracker({ prayers, index, isCelebration, showTracker }: Pr
             engine={engine}
             focusOn={focusOn}
             isCelebration={isCelebration}
-            onFocus={() => void focusMode()}
-            onComment={showAddComment}
+            onFocus={onFocus}
+            onComment={onComment}
+            onStop={onStop}
           />
         ) : (
           <StoppedPanel
@@ -249,13 +250,34 @@ export function PrayerTracker({ prayers, index, isCelebration, showTracker }: Pr
   );
 }
 
-function TrackerPage({ prayer, focusOn, running }: { prayer: Prayer; focusOn: boolean; running: boolean }) {
+type PagesProps = {
+  pager: RefObject<PagerHandle | null>;
+  prayers: Prayer[];
+  index: number;
+  focusOn: boolean;
+  running: boolean;
+  onPageSelected: (index: number) => void;
+};
+
+const TrackerPages = memo(function TrackerPages({ pager, prayers, index, focusOn, running, onPageSelected }: PagesProps) {
+  return (
+    <PagerView ref={pager} testID="tracker-pages" initialPage={index} onPageSelected={onPageSelected}>
+      {prayers.map((p, i) => (
+        <View key={`${p.id ?? 'p'}-${i}`} testID={`tracker-page-${i}`} style={styles.fill}>
+          <TrackerPage prayer={p} focusOn={focusOn} running={running} />
+        </View>
+      ))}
+    </PagerView>
+  );
+});
+
+const TrackerPage = memo(function TrackerPage({ prayer, focusOn, running }: { prayer: Prayer; focusOn: boolean; running: boolean }) {
   return (
     <GradientBox gradient={focusOn ? AppTheme.bgMinTracker : AppTheme.bgFullTracker} style={styles.fill}>
       {focusOn ? <FocusPage prayer={prayer} running={running} /> : <FullPage prayer={prayer} />}
     </GradientBox>
   );
-}
+});
 
 function FullPage({ prayer }: { prayer: Prayer }) {
   const theme = useAppTheme();
@@ -391,36 +413,24 @@ type RunningProps = {
   isCelebration: boolean;
   onFocus: () => void;
   onComment: () => void;
+  onStop: () => void;
 };
 
-function RunningPanel({ engine, focusOn, isCelebration, onFocus, onComment }: RunningProps) {
+function RunningPanel({ engine, focusOn, isCelebration, onFocus, onComment, onStop }: RunningProps) {
   const content = (
     <>
       <Text testID="time-text" style={[styles.time, focusOn ? styles.timeQuiet : styles.timePill]}>
         {engine.timeText}
       </Text>
-      {focusOn ? (
-        <DotIndicators current={engine.currentIndex} length={engine.prayers.length} />
-      ) : (
-        <DotIndicators current={engine.currentIndex} length={engine.prayers.length} activeColor={RED} color="#FFFFFF" hasShadow />
-      )}
-      <View style={styles.runningRow}>
-        <Pressable testID="focus-button" accessibilityRole="button" accessibilityLabel="Focus mode" onPress={onFocus} style={styles.round}>
-          {focusGlyph(focusOn, NEAR_BLACK)}
-        </Pressable>
-        <Pressable
-          testID="tracker-pray-button"
-          accessibilityRole="button"
-          accessibilityLabel="Stop praying"
-          onPress={() => void engine.stopWatch()}
-          style={[styles.pray, { backgroundColor: '#FFFFFF' }]}
-        >
-          {prayGlyph(isCelebration, RED)}
-        </Pressable>
-        <Pressable testID="comment-button" accessibilityRole="button" accessibilityLabel="Comment" onPress={onComment} style={styles.round}>
-          <AppIcon font="FeatherIcons" codePoint={0xf19e} size={16} color={NEAR_BLACK} />
-        </Pressable>
-      </View>
+      <RunningControls
+        current={engine.currentIndex}
+        length={engine.prayers.length}
+        focusOn={focusOn}
+        isCelebration={isCelebration}
+        onFocus={onFocus}
+        onComment={onComment}
+        onStop={onStop}
+      />
     </>
   );
   return focusOn ? (
@@ -433,6 +443,38 @@ function RunningPanel({ engine, focusOn, isCelebration, onFocus, onComment }: Ru
     </GradientBox>
   );
 }
+
+type ControlsProps = Omit<RunningProps, 'engine'> & { current: number; length: number };
+
+/** The running panel below its clock: the dots and the buttons, unchanged from tick to tick. */
+const RunningControls = memo(function RunningControls({ current, length, focusOn, isCelebration, onFocus, onComment, onStop }: ControlsProps) {
+  return (
+    <>
+      {focusOn ? (
+        <DotIndicators current={current} length={length} />
+      ) : (
+        <DotIndicators current={current} length={length} activeColor={RED} color="#FFFFFF" hasShadow />
+      )}
+      <View style={styles.runningRow}>
+        <Pressable testID="focus-button" accessibilityRole="button" accessibilityLabel="Focus mode" onPress={onFocus} style={styles.round}>
+          {focusGlyph(focusOn, NEAR_BLACK)}
+        </Pressable>
+        <Pressable
+          testID="tracker-pray-button"
+          accessibilityRole="button"
+          accessibilityLabel="Stop praying"
+          onPress={onStop}
+          style={[styles.pray, { backgroundColor: '#FFFFFF' }]}
+        >
+          {prayGlyph(isCelebration, RED)}
+        </Pressable>
+        <Pressable testID="comment-button" accessibilityRole="button" accessibilityLabel="Comment" onPress={onComment} style={styles.round}>
+          <AppIcon font="FeatherIcons" codePoint={0xf19e} size={16} color={NEAR_BLACK} />
+        </Pressable>
+      </View>
+    </>
+  );
+});
 
 const STOPPED_HEIGHT = 180;
 const RUNNING_HEIGHT = 214;

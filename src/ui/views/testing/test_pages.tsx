@@ -61,12 +61,12 @@ async function prayerEditor({ prayerType, prayerId }: PageArgs): Promise<ReactEl
   return <PrayerEditor isEdit prayer={prayer} prayerType={Number(prayerType ?? prayer.type)} />;
 }
 
-/** The timer as a read-only preview of the signed-in member's global prayers. */
-async function trackerPreview(): Promise<ReactElement> {
+/** The timer over the signed-in member's global prayers: a read-only preview, or `{showTracker: true}` with its panel. */
+async function trackerPreview({ showTracker }: PageArgs): Promise<ReactElement> {
   const member = new AuthService().getUserBox();
   const prayers = serviceLocator.get(PrayersViewModelToken);
   await prayers.getPrayers({ userId: member?.id, locationId: member?.location?.id });
-  return <PrayerTracker prayers={prayers.globalPrayersList} index={0} isCelebration={false} showTracker={false} />;
+  return <PrayerTracker prayers={prayers.globalPrayersList} index={0} isCelebration={false} showTracker={showTracker === true} />;
 }
 
 export const PAGES: TestPages = {
