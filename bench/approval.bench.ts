@@ -41,22 +41,33 @@ async function makeNewcomers(from: number, count: number): Promise<number[]> {
       ...(await Promise.all(
         batch.map(async (i) => {
           const n = newcomer(i);
-          const res = await fetch(`${origin}/v1/graphql`, {
-            method: 'POST',
-            headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${unsignedIdToken({ uid: n.uid, email: n.email, role: 'user' })}` },
-            body: JSON.stringify({
-              query: 'mutation ($o: users_insert_input!) { insert_users_one(object: $o) { id } }',
-              variables: { o: { email: n.email, first_name: `Newcomer${i}`, last_name: `Waiting Longname${i}`, firebase_uid: n.uid } },
-            }),
-          });
-          const body = (await res.json()) as { data?: { insert_users_one: { id: number } }; errors?: { message: string }[] };
-          if (body.errors) throw new Error(body.errors[0].message);
-          return Number(body.data!.insert_users_one.id);
+          // the seeded member 100 stands in the id sequence's way once: the next try gets another id
+          for (let attempt = 0; ; attempt++) {
+            try {
+              return await insertNewcomer(origin, i, n);
+            } catch (e) {
+              if (attempt >= 3 || !/users_pkey/.test(String(e))) throw e;
+            }
+          }
         }),
       )),
     );
   }
   return ids;
+}
+
+async function insertNewcomer(origin: string, i: number, n: { uid: string; email: string }): Promise<number> {
+  const res = await fetch(`${origin}/v1/graphql`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${unsignedIdToken({ uid: n.uid, email: n.email, role: 'user' })}` },
+    body: JSON.stringify({
+      query: 'mutation ($o: users_insert_input!) { insert_users_one(object: $o) { id } }',
+      variables: { o: { email: n.email, first_name: `Newcomer${i}`, last_name: `Waiting Longname${i}`, firebase_uid: n.uid } },
+    }),
+  });
+  const body = (await res.json()) as { data?: { insert_users_one: { id: number } }; errors?: { message: string }[] };
+  if (body.errors) throw new Error(body.errors[0].message);
+  return Number(body.data!.insert_users_one.id);
 }
 
 /** Their requests to join Portland, undecided. */
@@ -76,11 +87,10 @@ async function tabTo(page: Page, name: 'Prayers' | 'Users'): Promise<void> {
 
 export default async function bench(): Promise<BenchFigure[]> {
   return withBrowserStack(async () => {
+    const page = await signIn(COORDINATOR, { initScript: TEST_PAGES });
     const waiting = await makeNewcomers(0, WAITING);
     await askToJoin(waiting);
     const spare = await makeNewcomers(WAITING, EVENT_ROUNDS * 2 + 2 * WARM_UP);
-
-    const page = await signIn(COORDINATOR, { initScript: TEST_PAGES });
     await openRoute(page, '/approve');
     await page.getByRole('tab', { name: 'Prayers' }).waitFor();
     await tabTo(page, 'Users');

@@ -18,12 +18,14 @@ import { Approve } from './approve_view';
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 jest.mock('expo-font', () => jest.requireActual('../test_support/font_mock').fontMock);
 
-// The card and the timer are tested on their own; here they only say what they were given.
+// The card and the timer are tested on their own; here they only say what they were given (and the cards, that they were drawn).
+const cardsDrawn: number[] = [];
 jest.mock('../widgets/prayer_item/prayer_item', () => {
   const React = jest.requireActual('react');
   const { Pressable, Text } = jest.requireActual('react-native');
   return {
     PrayerItem: (p: { prayer: { id: number }; onTap?: () => void; isApproval?: boolean }) =>
+      cardsDrawn.push(p.prayer.id) &&
       React.createElement(
         Pressable,
         { testID: `card-${p.prayer.id}`, onPress: p.onTap },
@@ -134,6 +136,23 @@ describe('Approve', () => {
     fireEvent.press(screen.getByRole('tab', { name: 'Approved' }));
     expect(screen.getByText('LEADERS')).toBeTruthy();
     expect(screen.getByText('MEMBERS')).toBeTruthy();
+  });
+
+  it('draws again only the cards an event added or changed', async () => {
+    await open(viewerOf(11));
+    // each event brings every prayer as a new object
+    const feed = (...extra: Prayer[]) => [
+      ...[31, 32, 33].map((id) => prayer({ id, type: 3, isCampus: true, isApproved: id === 32 ? null : true })),
+      ...extra,
+    ];
+    act(() => prayersFeed.add(feed()));
+    cardsDrawn.length = 0;
+    act(() => prayersFeed.add(feed(prayer({ id: 35, type: 3, isCampus: true, isApproved: null }))));
+    expect(cardsDrawn).toEqual([35]);
+    cardsDrawn.length = 0;
+    act(() => prayersFeed.add(feed(prayer({ id: 35, type: 3, isCampus: true, isApproved: true }))));
+    expect(cardsDrawn).toEqual([35]);
+    expect(screen.getByText('card 35 approval true')).toBeTruthy();
   });
 
   it('shows the feed again after an error, logged, as loading', async () => {

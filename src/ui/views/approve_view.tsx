@@ -1,11 +1,12 @@
-import { useEffect, useMemo, useReducer, useState, type ReactElement } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { memo, useCallback, useEffect, useMemo, useReducer, useState, type ReactElement } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Prayer } from '../../core/models/prayers_model';
 import type { User, UsersModel } from '../../core/models/user';
 import { CustomShortMessages } from '../../core/utils/custom_short_messages';
 import { debugPrint, errorText } from '../../core/utils/debug_log';
+import { RowReuse } from '../../core/utils/row_reuse';
 import {
   approvalOutcome,
   decideApproval,
@@ -24,6 +25,7 @@ import {
   sectionUsers,
   type ApprovalFilters,
   type ApprovalTab,
+  type SectionKind,
   type SectionSpec,
 } from '../../core/view_models/approval_feeds';
 import { type PrayersViewModel, PrayersViewModelToken } from '../../core/view_models/prayers_view_model';
@@ -33,6 +35,7 @@ import { serviceLocator } from '../../services/service_locator';
 import { useNavigator, type Navigator } from '../navigation/navigator';
 import { AppIcon, type IconFont } from '../shared/app_icons';
 import { argb } from '../shared/colors';
+import { useStableCallback } from '../shared/use_stable_callback';
 import { nunitoSansFamily } from '../shared/text_styles';
 import { CustomDialog } from '../widgets/custom_dialog/custom_dialog';
 import { FAButton } from '../widgets/fabutton/fabutton';
@@ -215,7 +218,8 @@ export function Approve() {
 
   const showMessage: ShowMessage = ({ message, color }) =>
     showTopMessage({ use: 'approve', message, backgroundColor: color });
-  const ctx = { viewer: s.viewer, users: s.users, showMessage, nav };
+  // one context for the screen's life: the member rows keep their props across feed events
+  const ctx = useMemo(() => ({ viewer: s.viewer, users: s.users, showMessage, nav }), [s, nav]);
   const coordinator = isCoordinatorViewer(s.viewer);
 
   return (
@@ -275,6 +279,15 @@ type PageState = {
 
 type Ctx = { viewer: User | null; users: UserViewModel; showMessage: ShowMessage; nav: Navigator };
 
+type Item =
+  | { type: 'header'; key: string; section: SectionSpec }
+  | { type: 'loading'; key: string; message: string }
+  | { type: 'prayer'; key: string; kind: SectionKind; prayer: Prayer }
+  | { type: 'user'; key: string; kind: SectionKind; user: User }
+  | { type: 'footer'; key: string };
+
+type OpenPrayer = (kind: SectionKind, prayerId: number | null) => void;
+
 function TabPage({ tab, s, ctx }: { tab: ApprovalTab; s: PageState; ctx: Ctx }) {
   const filters: ApprovalFilters = useMemo(
     () => ({
@@ -284,40 +297,93 @@ function TabPage({ tab, s, ctx }: { tab: ApprovalTab; s: PageState; ctx: Ctx }) 
     }),
     [s],
   );
+  // each event brings the whole list anew: rows whose content is unchanged keep their object, so their views skip
+  const [reuse] = useState(() => ({
+    prayers: new Map<SectionKind, RowReuse<Prayer>>(),
+    users: new Map<SectionKind, RowReuse<User>>(),
+  }));
+  const reused = <T,>(map: Map<SectionKind, RowReuse<T>>, kind: SectionKind, rows: T[], keyOf: (row: T) => string): T[] => {
+    let r = map.get(kind);
+    if (!r) map.set(kind, (r = new RowReuse(keyOf)));
+    return r.reuse(rows);
+  };
   const campusId = s.viewer?.location?.id ?? null;
   const sections = APPROVAL_SECTIONS[tab];
   // headers and bodies alternate, so every header can be pinned
-  const children: ReactElement[] = [];
+  const items: Item[] = [];
+  const stickyHeaderIndices: number[] = [];
+  const sectionRows = new Map<SectionKind, Prayer[]>();
   for (const section of sections) {
-    children.push(
-      <NestedHeader
-        key={`${section.kind}-header`}
-        title={section.header}
-        icon={<AppIcon font="FeatherIcons" codePoint={section.icon} size={16} color={argb(0xffb4b4b4)} />}
-      />,
-    );
-    children.push(
-      <View key={section.kind} testID={`approve-section-${section.kind}`}>
-        {section.feed === 'prayer' ? (
-          <PrayerSection section={section} feed={s.prayerFeed.read()} filters={filters} s={s} nav={ctx.nav} />
-        ) : (
-          <UserSection section={section} feed={s.userFeed.read()} filters={filters} campusId={campusId} s={s} ctx={ctx} />
-        )}
-      </View>,
-    );
+    stickyHeaderIndices.push(items.length);
+    items.push({ type: 'header', key: `${section.kind}-header`, section });
+    if (section.feed === 'prayer') {
+      const feed = s.prayerFeed.read();
+      if (feed === undefined) {
+        items.push({ type: 'loading', key: `${section.kind}-loading`, message: 'Loading Prayers' });
+        continue;
+      }
+      const rows = reused(reuse.prayers, section.kind, sectionPrayers(section.kind, feed, filters), (p) => String(p.id));
+      sectionRows.set(section.kind, rows);
+      for (const prayer of rows) items.push({ type: 'prayer', key: `${section.kind}:${prayer.id}`, kind: section.kind, prayer });
+    } else {
+      const feed = s.userFeed.read();
+      if (feed === undefined) {
+        items.push({ type: 'loading', key: `${section.kind}-loading`, message: 'Loading Users' });
+        continue;
+      }
+      const rows = reused(reuse.users, section.kind, sectionUsers(section.kind, feed, campusId, filters), (u) => String(u.id));
+      for (const user of rows) items.push({ type: 'user', key: `${section.kind}:${user.id}`, kind: section.kind, user });
+    }
   }
+  items.push({ type: 'footer', key: 'footer' });
+
+  const nav = ctx.nav;
+  // the cards keep one callback; a tap reads the section's rows of the latest build
+  const openPrayer: OpenPrayer = useStableCallback((kind, prayerId) => {
+    const rows = sectionRows.get(kind) ?? [];
+    const index = rows.findIndex((p) => p.id === prayerId);
+    if (index < 0) return;
+    // a read-only preview of this section's requests, nothing to reload after
+    void nav.push(<PrayerTracker prayers={rows} index={index} isCelebration={false} showTracker={false} />);
+  });
+
+  const renderItem = useCallback(
+    ({ item }: { item: Item }): ReactElement => {
+      switch (item.type) {
+        case 'header':
+          return (
+            <NestedHeader
+              title={item.section.header}
+              icon={<AppIcon font="FeatherIcons" codePoint={item.section.icon} size={16} color={argb(0xffb4b4b4)} />}
+            />
+          );
+        case 'loading':
+          return <Loading message={item.message} />;
+        case 'prayer':
+          return <PrayerCell kind={item.kind} prayer={item.prayer} controller={s.prayerRows} onOpen={openPrayer} />;
+        case 'user':
+          return <UserCell kind={item.kind} user={item.user} controller={s.userRows} ctx={ctx} />;
+        case 'footer':
+          return <View style={styles.footer} />;
+      }
+    },
+    [s, ctx, openPrayer],
+  );
+
   return (
-    <ScrollView
+    <FlatList
       testID={`approve-page-${tab}`}
+      data={items}
+      keyExtractor={keyOfItem}
+      renderItem={renderItem}
       alwaysBounceVertical
-      stickyHeaderIndices={sections.map((_, i) => 2 * i)}
+      stickyHeaderIndices={stickyHeaderIndices}
       contentContainerStyle={styles.pageContent}
-    >
-      {children}
-      <View style={styles.footer} />
-    </ScrollView>
+    />
   );
 }
+
+const keyOfItem = (item: Item) => item.key;
 
 function Loading({ message }: { message: string }): ReactElement {
   return (
@@ -327,87 +393,58 @@ function Loading({ message }: { message: string }): ReactElement {
   );
 }
 
-function PrayerSection({
-  section,
-  feed,
-  filters,
-  s,
-  nav,
+const PrayerCell = memo(function PrayerCell({
+  kind,
+  prayer,
+  controller,
+  onOpen,
 }: {
-  section: SectionSpec;
-  feed: Prayer[] | undefined;
-  filters: ApprovalFilters;
-  s: PageState;
-  nav: Navigator;
+  kind: SectionKind;
+  prayer: Prayer;
+  controller: SwipeRowController;
+  onOpen: OpenPrayer;
 }) {
-  if (feed === undefined) return <Loading message="Loading Prayers" />;
-  const rows = sectionPrayers(section.kind, feed, filters);
   return (
-    <>
-      {rows.map((prayer, index) => (
-        <PrayerItem
-          key={`prayer_${prayer.id}`}
-          prayer={prayer}
-          slideController={s.prayerRows}
-          isApproval
-          isPersonal={false}
-          isCelebration={false}
-          onTap={() => {
-            // a read-only preview of this section's requests, nothing to reload after
-            void nav.push(<PrayerTracker prayers={rows} index={index} isCelebration={false} showTracker={false} />);
-          }}
-        />
-      ))}
-    </>
+    <View testID={`approve-section-${kind}`}>
+      <PrayerItem
+        prayer={prayer}
+        slideController={controller}
+        isApproval
+        isPersonal={false}
+        isCelebration={false}
+        onTap={() => onOpen(kind, prayer.id)}
+      />
+    </View>
   );
-}
+});
 
-function UserSection({
-  section,
-  feed,
-  filters,
-  campusId,
-  s,
-  ctx,
-}: {
-  section: SectionSpec;
-  feed: UsersModel | undefined;
-  filters: ApprovalFilters;
-  campusId: number | null;
-  s: PageState;
-  ctx: Ctx;
-}) {
-  if (feed === undefined) return <Loading message="Loading Users" />;
-  const rows = sectionUsers(section.kind, feed, campusId, filters);
-  const actions = memberSectionActions(section.kind);
+const UserCell = memo(function UserCell({ kind, user, controller, ctx }: { kind: SectionKind; user: User; controller: SwipeRowController; ctx: Ctx }) {
+  const actions = memberSectionActions(kind);
   return (
-    <>
-      {rows.map((user) => (
-        <UserRow
-          key={`user_${user.id}`}
-          user={user}
-          slideController={s.userRows}
-          isApproved={actions.isApprovedRow}
-          onApprove={actions.approve ? () => approveUser(ctx, user, true) : undefined}
-          onReject={
-            actions.reject === 'reject'
-              ? () => approveUser(ctx, user, false)
-              : actions.reject === 'remove'
-                ? () => changeRole(ctx, user, { isRemove: true })
-                : undefined
-          }
-          onChangeRole={
-            actions.changeRole === 'promote'
-              ? () => changeRole(ctx, user, { isPromote: true })
-              : actions.changeRole === 'demote'
-                ? () => changeRole(ctx, user)
-                : undefined
-          }
-        />
-      ))}
-    </>
+    <View testID={`approve-section-${kind}`}>
+      <UserRow
+        user={user}
+        slideController={controller}
+        isApproved={actions.isApprovedRow}
+        onApprove={actions.approve ? () => approveUser(ctx, user, true) : undefined}
+        onReject={
+          actions.reject === 'reject'
+            ? () => approveUser(ctx, user, false)
+            : actions.reject === 'remove'
+              ? () => changeRole(ctx, user, { isRemove: true })
+              : undefined
+        }
+        onChangeRole={
+          actions.changeRole === 'promote'
+            ? () => changeRole(ctx, user, { isPromote: true })
+            : actions.changeRole === 'demote'
+              ? () => changeRole(ctx, user)
+              : undefined
+        }
+      />
+    </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },

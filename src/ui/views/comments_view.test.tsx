@@ -15,6 +15,20 @@ import { CommentBox } from '../widgets/comment_box/comment_box';
 import { CommentItem } from '../widgets/comment_item/comment_item';
 import { Comments } from './comments_view';
 
+// The comments' Markdown as itself, noting each text it renders.
+const markdownTexts: string[] = [];
+jest.mock('react-native-markdown-display', () => {
+  const React = jest.requireActual('react');
+  const Real = jest.requireActual('react-native-markdown-display').default;
+  return {
+    __esModule: true,
+    default: (props: { children: string }) => {
+      markdownTexts.push(props.children);
+      return React.createElement(Real, props);
+    },
+  };
+});
+
 const MINUTE = 60_000;
 const PRAYER = prayer({ id: 31, title: 'Rain for the harvest' });
 
@@ -78,6 +92,19 @@ describe('Comments list', () => {
     deliver([]);
     expect(screen.queryByText('comment 1')).toBeNull();
     expect(screen.queryByText('LOADING COMMENTS')).toBeNull();
+  });
+
+  it('an event redraws only the comments it added or changed', async () => {
+    await setup();
+    renderPushed(<Comments prayer={PRAYER} />);
+    deliver([comment(1), comment(2)]);
+    markdownTexts.length = 0;
+    deliver([comment(1), comment(2), comment(3)]);
+    expect(markdownTexts).toEqual(['comment 3']);
+    markdownTexts.length = 0;
+    deliver([comment(1), comment(2, { text: 'comment 2, edited' }), comment(3)]);
+    expect(markdownTexts).toEqual(['comment 2, edited']);
+    expect(screen.getByText('comment 2, edited')).toBeTruthy();
   });
 
   it('a stream error is logged and shows "Loading Comments" again', async () => {

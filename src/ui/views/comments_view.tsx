@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
+import { createContext, memo, useCallback, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -7,6 +7,7 @@ import type { Prayer } from '../../core/models/prayers_model';
 import type { User } from '../../core/models/user';
 import { COMMENT_MAX_LENGTH, commentSendRefusal } from '../../core/utils/comment_rules';
 import { debugPrint, errorText } from '../../core/utils/debug_log';
+import { RowReuse } from '../../core/utils/row_reuse';
 import type { StreamSubscription } from '../../core/utils/stream';
 import { type CommentsViewModel, CommentsViewModelToken } from '../../core/view_models/comments_view_model';
 import { AuthService } from '../../services/auth/auth_service';
@@ -217,7 +218,16 @@ type ListProps = {
 };
 
 function CommentList({ listRef, member, slideController, vm, onBackgroundTap }: ListProps) {
-  const comments = useLiveComments();
+  const live = useLiveComments();
+  // each event carries the whole list: unchanged comments keep their object, so their rows skip
+  const [reuse] = useState(() => new RowReuse<Comment>((c) => String(c.id)));
+  const comments = useMemo(() => (live === null ? null : reuse.reuse(live)), [live, reuse]);
+  const renderItem = useCallback(
+    ({ item, index }: { item: Comment; index: number }) => (
+      <CommentRow index={index} comment={item} member={member} slideController={slideController} vm={vm} />
+    ),
+    [member, slideController, vm],
+  );
   if (comments === null) {
     return (
       <View style={styles.loading}>
@@ -230,22 +240,29 @@ function CommentList({ listRef, member, slideController, vm, onBackgroundTap }: 
       ref={listRef}
       testID="comments-list"
       data={comments}
-      keyExtractor={(c, i) => String(c.id ?? `i${i}`)}
-      renderItem={({ item, index }) => (
-        <CommentItem
-          index={index}
-          comment={item}
-          user={member}
-          slideController={slideController}
-          onDelete={() => void vm.deleteComment({ userId: item.user?.id, commentId: item.id })}
-        />
-      )}
-      // Room to scroll the last comment above the comment box.
+      keyExtractor={keyOfComment}
+      renderItem={renderItem}
       ListFooterComponent={<Pressable accessible={false} onPress={onBackgroundTap} style={styles.footer} />}
       style={styles.list}
     />
   );
 }
+
+const keyOfComment = (c: Comment, i: number) => String(c.id ?? `i${i}`);
+
+type RowProps = { index: number; comment: Comment; member: User | null; slideController: SwipeRowController; vm: CommentsViewModel };
+
+const CommentRow = memo(function CommentRow({ index, comment, member, slideController, vm }: RowProps) {
+  return (
+    <CommentItem
+      index={index}
+      comment={comment}
+      user={member}
+      slideController={slideController}
+      onDelete={() => void vm.deleteComment({ userId: comment.user?.id, commentId: comment.id })}
+    />
+  );
+});
 
 const styles = StyleSheet.create({
   page: {

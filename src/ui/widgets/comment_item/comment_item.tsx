@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { memo, useMemo, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import Markdown from 'react-native-markdown-display';
 
@@ -15,7 +15,7 @@ import { flagFor } from '../../shared/flags';
 import { Images } from '../../shared/images';
 import { getMarkDownStyle } from '../../shared/markdown_style';
 import { nunitoSansFamily } from '../../shared/text_styles';
-import { useAppTheme } from '../../shared/theme';
+import { type ThemeData, useAppTheme } from '../../shared/theme';
 import { SwipeRow, type SwipeAction, type SwipeRowController } from '../swipe_row/swipe_row';
 
 export type CommentItemProps = {
@@ -41,6 +41,21 @@ export function commentTime(comment: Comment): string {
     return '';
   }
 }
+
+function openLink(url: string): boolean {
+  void launchURL(url);
+  return false;
+}
+
+// The Markdown parse (and its link finding) is the row's dearest part: it runs again only for another text.
+const CommentText = memo(function CommentText({ text, theme }: { text: string; theme: ThemeData }) {
+  const style = useMemo(() => getMarkDownStyle(theme, { isComment: true }), [theme]);
+  return (
+    <Markdown style={style} onLinkPress={openLink}>
+      {text}
+    </Markdown>
+  );
+});
 
 /** One comment of the comments screen: photo, bubble, role pill and time; swiped right it may offer delete. */
 export function CommentItem({ index, comment, onDelete, slideController, user }: CommentItemProps) {
@@ -82,15 +97,7 @@ export function CommentItem({ index, comment, onDelete, slideController, user }:
                 style={styles.flag}
               />
             </View>
-            <Markdown
-              style={getMarkDownStyle(theme, { isComment: true })}
-              onLinkPress={(url) => {
-                void launchURL(url);
-                return false;
-              }}
-            >
-              {comment.text ?? ''}
-            </Markdown>
+            <CommentText text={comment.text ?? ''} theme={theme} />
           </View>
           <View style={styles.under}>
             {roleId !== null && roleId < 20 && (
