@@ -14,6 +14,9 @@ import { median } from './timing';
 
 const ROOT = path.resolve(__dirname, '..');
 const ROUNDS = 21;
+const MB = 1024 * 1024;
+
+type Paint = { ms: number; scriptBytes: number };
 
 async function exportWeb(projectRoot: string, outputDir: string): Promise<void> {
   const cli = path.join(ROOT, 'node_modules', 'expo', 'bin', 'cli');
@@ -33,21 +36,26 @@ async function exportWeb(projectRoot: string, outputDir: string): Promise<void> 
 }
 
 /**
- * Milliseconds from navigation to the first contentful paint of a fresh page.
+ * Milliseconds from navigation to the first contentful paint of a fresh page,
+ * and the bytes of script that had arrived by then.
  * The page reports the paint itself through a binding: polling for it from
  * the test would run the driver's script in the page while it starts.
  */
-async function firstPaint(browser: Browser, url: string): Promise<number> {
+async function firstPaint(browser: Browser, url: string): Promise<Paint> {
   const context = await browser.newContext(PHONE);
   try {
     const page = await context.newPage();
-    let reported!: (ms: number) => void;
-    const painted = new Promise<number>((resolve) => (reported = resolve));
-    await page.exposeBinding('__benchFirstPaint', (_source, ms: number) => reported(ms));
+    let reported!: (paint: Paint) => void;
+    const painted = new Promise<Paint>((resolve) => (reported = resolve));
+    await page.exposeBinding('__benchFirstPaint', (_source, paint: Paint) => reported(paint));
     await page.addInitScript(() => {
       new PerformanceObserver((list) => {
         for (const entry of list.getEntries()) {
-          if (entry.name === 'first-contentful-paint') (window as unknown as { __benchFirstPaint(ms: number): void }).__benchFirstPaint(entry.startTime);
+          if (entry.name !== 'first-contentful-paint') continue;
+          const scriptBytes = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+            .filter((r) => r.initiatorType === 'script' && r.responseEnd <= entry.startTime)
+            .reduce((sum, r) => sum + (r.encodedBodySize || r.transferSize), 0);
+          (window as unknown as { __benchFirstPaint(paint: Paint): void }).__benchFirstPaint({ ms: entry.startTime, scriptBytes });
         }
       }).observe({ type: 'paint', buffered: true });
     });
@@ -87,17 +95,19 @@ export default async function bench(): Promise<BenchFigure[]> {
     // one untimed load each: the OS file cache and the browser start alike
     await firstPaint(browser, app.url);
     await firstPaint(browser, blank.url);
-    const appTimes: number[] = [];
-    const blankTimes: number[] = [];
+    const appPaints: Paint[] = [];
+    const blankPaints: Paint[] = [];
     for (let i = 0; i < ROUNDS; i++) {
       if (i % 2 === 0) {
-        appTimes.push(await firstPaint(browser, app.url));
-        blankTimes.push(await firstPaint(browser, blank.url));
+        appPaints.push(await firstPaint(browser, app.url));
+        blankPaints.push(await firstPaint(browser, blank.url));
       } else {
-        blankTimes.push(await firstPaint(browser, blank.url));
-        appTimes.push(await firstPaint(browser, app.url));
+        blankPaints.push(await firstPaint(browser, blank.url));
+        appPaints.push(await firstPaint(browser, app.url));
       }
     }
+    const appTimes = appPaints.map((p) => p.ms);
+    const blankTimes = blankPaints.map((p) => p.ms);
     return [
       {
         name: 'web first contentful paint',
@@ -105,6 +115,15 @@ export default async function bench(): Promise<BenchFigure[]> {
         baselineMs: median(blankTimes),
         goal: 2,
         baseline: 'blank one-view app',
+      },
+      {
+        // the most of any load: the script a slow load waits for
+        name: 'web script arrived before the first contentful paint (most of any load)',
+        subjectMs: Math.max(...appPaints.map((p) => p.scriptBytes)) / MB,
+        baselineMs: Math.max(...blankPaints.map((p) => p.scriptBytes)) / MB,
+        goal: 1,
+        baseline: 'blank one-view app',
+        amount: { unit: 'MB' },
       },
     ];
   } finally {

@@ -15,15 +15,26 @@ export type BenchFigure = {
   goal: number;
   /** What the baseline is, for the printed line. */
   baseline: string;
+  /**
+   * A figure whose goal is an amount, not a ratio: `subjectMs` itself must not
+   * exceed `goal`, in `unit`; the baseline's amount is printed beside it.
+   */
+  amount?: { unit: string };
 };
 export type Bench = () => Promise<BenchFigure[]>;
 
 export function ratioOf(fig: BenchFigure): number {
+  if (fig.amount) return fig.subjectMs;
   return fig.baselineMs > 0 ? fig.subjectMs / fig.baselineMs : Number.POSITIVE_INFINITY;
 }
 
 export function figureLine(fig: BenchFigure): string {
   const ratio = ratioOf(fig);
+  if (fig.amount) {
+    const { unit } = fig.amount;
+    const verdict = ratio <= fig.goal ? 'ok' : 'MISSED';
+    return `${fig.name}: ${ratio.toFixed(2)} ${unit} (goal <= ${fig.goal} ${unit}) ${verdict} — ${fig.baseline} ${fig.baselineMs.toFixed(2)} ${unit}`;
+  }
   const verdict = ratio <= fig.goal ? 'ok' : 'MISSED';
   return (
     `${fig.name}: ${ratio.toFixed(2)}x (goal <= ${fig.goal}x) ${verdict}` +

@@ -2,10 +2,12 @@
 import { useState, type ReactElement } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
+import { Prayer } from '../../../core/models/prayers_model';
 import { PrayersViewModelToken } from '../../../core/view_models/prayers_view_model';
 import { DateTimePicker, type DateTimePickerMode } from '../../../platform/date_time_picker';
 import { AuthService } from '../../../services/auth/auth_service';
 import { serviceLocator } from '../../../services/service_locator';
+import { Comments } from '../comments_view';
 import { MasterTabView } from '../master_tab_view';
 import { PrayerEditor } from '../prayer_editor_view';
 import { PrayerTracker } from '../prayer_tracker_view';
@@ -71,6 +73,8 @@ async function trackerPreview({ showTracker }: PageArgs): Promise<ReactElement> 
 
 export const PAGES: TestPages = {
   cardPreview: () => <CardPreview />,
+  // the comments of one prayer, `{prayerId, title}`
+  comments: ({ prayerId, title }) => <Comments prayer={new Prayer({ id: Number(prayerId), title: String(title ?? '') })} />,
   // the tab shell made afresh: its entry load, then its first tab, the global one
   globalTab: () => <MasterTabView />,
   pickerProbe: (args) => <PickerProbe {...args} />,
