@@ -1,5 +1,6 @@
 // The global tab's first rows for 1,000 prayers in the browser, against a
-// plain list of 1,000 text rows in the same web export. A member is signed in
+// plain list of 1,000 text rows in the same web export, then the same with
+// 4,000 prayers against 4,000 rows. A member is signed in
 // against the local backend, which holds 1,000 more global prayers (a mix of
 // requests and celebrations, with comments and prayer time) added through its
 // GraphQL layer as the admin. Each turn pushes a test page and times, in the
@@ -20,6 +21,8 @@ import type { BenchFigure } from './run';
 import { median } from './timing';
 
 const PRAYERS = 1_000;
+// the same again once the backend holds this many
+const MORE_PRAYERS = 4_000;
 // A turn's end waits for the next frame, which comes at any point of the
 // display's interval: enough turns for the medians to settle.
 const ROUNDS = 41;
@@ -32,11 +35,11 @@ const PRAYING = SEED_MEMBERS.find((m) => m.email === MEMBER)!;
 
 const SUBJECTS = ['healing', 'peace', 'the persecuted church', 'families', 'the harvest', 'our cities', 'the sick', 'new believers'];
 
-/** 1,000 current global prayers, one in eight a celebration, a few priority; comments on some, the member's prayer time on others. */
-async function addPrayers(): Promise<void> {
+/** `count` more current global prayers, one in eight a celebration, a few priority; comments on some, the member's prayer time on others. */
+async function addPrayers(count: number): Promise<void> {
   const now = Date.now();
   const at = (days: number) => new Date(now + days * DAY).toISOString();
-  const objects = Array.from({ length: PRAYERS }, (_, i) => {
+  const objects = Array.from({ length: count }, (_, i) => {
     const about = SUBJECTS[i % SUBJECTS.length];
     return {
       user_id: ADMIN.id,
@@ -55,7 +58,7 @@ async function addPrayers(): Promise<void> {
     { objects },
   );
   const ids = added.insert_prayers.returning.map((r) => r.id);
-  if (ids.length !== PRAYERS) throw new Error(`${ids.length} prayers were added, not ${PRAYERS}`);
+  if (ids.length !== count) throw new Error(`${ids.length} prayers were added, not ${count}`);
   const stamp = new Date(now).toISOString();
   await queryAs(
     COMMENTER,
@@ -82,7 +85,7 @@ type Turn = {
 };
 
 const GLOBAL_TAB: Turn = { name: 'globalTab', row: '[data-testid^="swipe-row-"]', list: '[data-testid="prayers-global-list"]' };
-const PLAIN_LIST: Turn = { name: 'plainList', args: { count: PRAYERS }, row: '[data-testid^="plain-row-"]', list: '[data-testid="plain-list"]' };
+const plainList = (count: number): Turn => ({ name: 'plainList', args: { count }, row: '[data-testid^="plain-row-"]', list: '[data-testid="plain-list"]' });
 
 // The scripts run in the page are plain text: the bench's compiler would wrap
 // their inner functions in a helper the page does not have.
@@ -184,7 +187,7 @@ export default async function bench(): Promise<BenchFigure[]> {
     // what the browser-test helpers read
     process.env.E2E_BASE_URL = server.url;
     process.env.E2E_BACKEND_ORIGIN = stack.origin;
-    await addPrayers();
+    await addPrayers(PRAYERS);
 
     const page = await signIn(MEMBER, { initScript: TEST_PAGES });
     await page.getByTestId('prayers-global-list').locator(GLOBAL_TAB.row).first().waitFor({ state: 'visible', timeout: 30_000 });
@@ -193,32 +196,39 @@ export default async function bench(): Promise<BenchFigure[]> {
     await page.getByTestId('prayer-rooms').waitFor({ state: 'visible' });
     await inPage(page, QUIET);
 
-    for (let i = 0; i < WARM_UP; i++) {
-      await timeTurn(page, GLOBAL_TAB);
-      await timeTurn(page, PLAIN_LIST);
-    }
-    const tab: number[] = [];
-    const plain: number[] = [];
-    for (let i = 0; i < ROUNDS; i++) {
-      if (i % 2 === 0) {
-        tab.push(await timeTurn(page, GLOBAL_TAB));
-        plain.push(await timeTurn(page, PLAIN_LIST));
-      } else {
-        plain.push(await timeTurn(page, PLAIN_LIST));
-        tab.push(await timeTurn(page, GLOBAL_TAB));
+    const figures: BenchFigure[] = [];
+    for (const count of [PRAYERS, MORE_PRAYERS]) {
+      if (count > PRAYERS) {
+        await addPrayers(count - PRAYERS);
+        await inPage(page, QUIET);
       }
+      const plain = plainList(count);
+      for (let i = 0; i < WARM_UP; i++) {
+        await timeTurn(page, GLOBAL_TAB);
+        await timeTurn(page, plain);
+      }
+      const tab: number[] = [];
+      const plainTimes: number[] = [];
+      for (let i = 0; i < ROUNDS; i++) {
+        if (i % 2 === 0) {
+          tab.push(await timeTurn(page, GLOBAL_TAB));
+          plainTimes.push(await timeTurn(page, plain));
+        } else {
+          plainTimes.push(await timeTurn(page, plain));
+          tab.push(await timeTurn(page, GLOBAL_TAB));
+        }
+      }
+      figures.push({
+        name: `global tab first rows (${count.toLocaleString('en')} prayers)`,
+        subjectMs: median(tab),
+        baselineMs: median(plainTimes),
+        goal: 3,
+        baseline: `plain list of ${count.toLocaleString('en')} text rows`,
+      });
     }
     // a page or console error in any turn fails the bench
     await endTestSessions();
-    return [
-      {
-        name: `global tab first rows (${PRAYERS.toLocaleString('en')} prayers)`,
-        subjectMs: median(tab),
-        baselineMs: median(plain),
-        goal: 3,
-        baseline: `plain list of ${PRAYERS.toLocaleString('en')} text rows`,
-      },
-    ];
+    return figures;
   } finally {
     await endTestSessions().catch(() => {});
     await closeBrowser();

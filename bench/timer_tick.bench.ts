@@ -29,7 +29,9 @@ export default async function bench(): Promise<BenchFigure[]> {
       await inPage(page, QUIET);
       await page.getByTestId('tracker-pray-button').click();
       await page.getByTestId('running-panel').waitFor({ state: 'visible' });
+      // the count is measured once the start has settled
       await page.waitForTimeout(500);
+      await inPage(page, QUIET);
       const ms = await thread.over(() => page.waitForTimeout(WINDOW_MS));
       await inPage(page, BACK);
       await page.getByTestId('prayer-tracker').waitFor({ state: 'detached' });

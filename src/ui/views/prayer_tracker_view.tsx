@@ -264,7 +264,8 @@ const TrackerPages = memo(function TrackerPages({ pager, prayers, index, focusOn
     <PagerView ref={pager} testID="tracker-pages" initialPage={index} onPageSelected={onPageSelected}>
       {prayers.map((p, i) => (
         <View key={`${p.id ?? 'p'}-${i}`} testID={`tracker-page-${i}`} style={styles.fill}>
-          <TrackerPage prayer={p} focusOn={focusOn} running={running} />
+          {/* only a focus page shows whether the timer runs: the full pages stay as they are at a start or stop */}
+          <TrackerPage prayer={p} focusOn={focusOn} running={focusOn && running} />
         </View>
       ))}
     </PagerView>

@@ -74,7 +74,7 @@ export function CommentItem({ index, comment, onDelete, slideController, user }:
   };
   const roleId = author?.role?.id ?? null;
   return (
-    <SwipeRow rowKey={`comment_${comment.id}`} controller={slideController} leftActions={canDelete ? [deleteAction] : []}>
+    <SwipeRow rowKey={`comment_${comment.id}`} controller={slideController} leftActions={canDelete ? [deleteAction] : []} fullWidth>
       <View testID={`comment-${comment.id}`} style={[styles.row, index === 0 && styles.first]}>
         <Image
           testID={author?.profileUrl ? 'comment-photo' : 'comment-photo-default'}

@@ -95,6 +95,7 @@ export function PrayerItem(props: PrayerItemProps) {
       leftActions={left.map(toAction)}
       rightActions={right.map(toAction)}
       style={styles.row}
+      fullWidth
     >
       {isCelebration ? (
         <PictureCard {...props} isMaximize={isMaximize} />

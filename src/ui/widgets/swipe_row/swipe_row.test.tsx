@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Animated, Text } from 'react-native';
+import { Animated, Dimensions, Text } from 'react-native';
 import Swipeable from 'react-native-gesture-handler/Swipeable';
 
 import { logCapture } from '../../../core/utils/debug_log';
@@ -86,6 +86,17 @@ describe('SwipeRow', () => {
     );
     expect(styleOf(screen.getByTestId('swipe-pane-left-9')).opacity).toBeCloseTo(left);
     expect(styleOf(screen.getByTestId('swipe-pane-right-9')).opacity).toBeCloseTo(right);
+  });
+
+  it('takes a full-width row as wide as the window, unmeasured, with its tiles from the first drawing', () => {
+    const { width } = Dimensions.get('window');
+    render(
+      <SwipeRow rowKey="8" leftActions={[action('answer')]} fullWidth>
+        <Text>body</Text>
+      </SwipeRow>,
+    );
+    expect(screen.getByTestId('swipe-row-8').props.onLayout).toBeUndefined();
+    expect(styleOf(screen.getByTestId('swipe-action-answer')).width).toBeCloseTo(width * ACTION_EXTENT);
   });
 
   it('starts a tapped action without waiting for it and closes the row at once', () => {

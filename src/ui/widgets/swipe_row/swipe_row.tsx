@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { View, type LayoutChangeEvent, type ViewStyle } from 'react-native';
+import { useWindowDimensions, View, type LayoutChangeEvent, type ViewStyle } from 'react-native';
 
 import { usePageTurnGate } from '../../../platform/tab_pages';
 import { SwipeRowBody } from './swipe_row_body';
@@ -16,13 +16,21 @@ export type SwipeRowProps = {
   /** Revealed by swiping the row to the left. */
   rightActions?: readonly SwipeAction[];
   style?: ViewStyle;
+  /**
+   * A row as wide as the window (the lists' rows): its width is known, so the
+   * row is not measured, and its tiles are there from its first drawing.
+   */
+  fullWidth?: boolean;
   children: ReactNode;
 };
 
 /** A row that reveals action tiles on either side when swiped. */
-export function SwipeRow({ rowKey, controller, leftActions = [], rightActions = [], style, children }: SwipeRowProps) {
-  const [width, setWidth] = useState(0);
-  const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
+export function SwipeRow({ rowKey, controller, leftActions = [], rightActions = [], style, fullWidth = false, children }: SwipeRowProps) {
+  const [measured, setWidth] = useState(0);
+  const window = useWindowDimensions();
+  // a measure per row costs a layout read each in the browser
+  const onLayout = fullWidth ? undefined : (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
+  const width = fullWidth ? window.width : measured;
   // Inside swiped pages: a touch on the row keeps the pages still, so the row takes the swipe.
   const gate = usePageTurnGate();
   return (

@@ -62,7 +62,7 @@ export function UserRow({ user, slideController, isApproved, onApprove, onReject
   const badge = roleBadge(user, isApproved);
   const picture = user.profileUrl ? { uri: user.profileUrl } : Images.user.source;
   return (
-    <SwipeRow rowKey={`user_${user.id}`} controller={slideController} leftActions={left} rightActions={right}>
+    <SwipeRow rowKey={`user_${user.id}`} controller={slideController} leftActions={left} rightActions={right} fullWidth>
       <View style={styles.row}>
         <Image
           testID={`user-picture-${user.id}`}
