@@ -145,10 +145,12 @@ export default async function bench(): Promise<BenchFigure[]> {
     await inPage(page, QUIET);
     const oneMore = async (): Promise<number> => {
       const id = spare[next++];
+      const bytes = thread.socketBytes;
       const ms = await thread.over(async () => {
         await askToJoin([id]);
         await page.waitForTimeout(WINDOW_MS);
       });
+      if (thread.socketBytes > 0 && thread.socketBytes - bytes < 10_000) throw new Error(`no member list arrived within ${WINDOW_MS} ms`);
       await page.locator(`[data-testid="swipe-row-user_${id}"]`).waitFor({ state: 'attached' });
       await inPage(page, QUIET);
       return ms;

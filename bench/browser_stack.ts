@@ -51,14 +51,23 @@ export const QUIET = `() => new Promise((resolve) => {
 export const OPEN = '({ name, args }) => window.__lumenfoldTestPages.open(name, args)';
 export const BACK = '() => window.__lumenfoldTestPages.back()';
 
-/** The page's main-thread task time, read through the browser's own metrics. */
+/** The page's main-thread task time, read through the browser's own metrics, and the bytes its sockets received. */
 export class MainThread {
-  private constructor(private readonly session: import('playwright-core').CDPSession) {}
+  /** Bytes of socket messages received so far. */
+  socketBytes = 0;
+
+  private constructor(private readonly session: import('playwright-core').CDPSession) {
+    session.on('Network.webSocketFrameReceived', (e) => {
+      this.socketBytes += e.response.payloadData.length;
+    });
+  }
 
   static async of(page: Page): Promise<MainThread> {
     const session = await page.context().newCDPSession(page);
+    const thread = new MainThread(session);
     await session.send('Performance.enable');
-    return new MainThread(session);
+    await session.send('Network.enable');
+    return thread;
   }
 
   /** Task time so far, ms. */

@@ -82,10 +82,13 @@ export default async function bench(): Promise<BenchFigure[]> {
       await page.locator(list).waitFor({ state: 'visible', timeout: 30_000 });
       await page.waitForTimeout(300);
       await inPage(page, QUIET);
+      const bytes = thread.socketBytes;
       const ms = await thread.over(async () => {
         await add();
         await page.waitForTimeout(WINDOW_MS);
       });
+      // the live list came anew within the window (the plain list has no socket message)
+      if (turn === screen && thread.socketBytes > 0 && thread.socketBytes - bytes < 10_000) throw new Error(`no comment list arrived within ${WINDOW_MS} ms`);
       await inPage(page, BACK);
       await page.locator(list).waitFor({ state: 'detached' });
       await inPage(page, QUIET);

@@ -1,6 +1,7 @@
 // The prayer timer counting over 200 global prayers in its pages, against an
 // idle signed-in page, in the browser: main-thread time per second. Each turn
-// of the timer pushes the timer page, starts it, lets it settle and reads the
+// of the timer pushes the timer page, starts it, waits until the start's
+// message ("Started Praying") has gone and reads the
 // page's main-thread task time over two seconds of counting; each baseline
 // turn reads it over two seconds of the signed-in shell doing nothing.
 import { MEMBER, signIn, TEST_PAGES } from '../e2e/members';
@@ -29,8 +30,8 @@ export default async function bench(): Promise<BenchFigure[]> {
       await inPage(page, QUIET);
       await page.getByTestId('tracker-pray-button').click();
       await page.getByTestId('running-panel').waitFor({ state: 'visible' });
-      // the count is measured once the start has settled
-      await page.waitForTimeout(500);
+      // the count is measured once the start has settled: its message ("Started Praying") has gone
+      await page.getByTestId('top-message').waitFor({ state: 'detached', timeout: 15_000 });
       await inPage(page, QUIET);
       const ms = await thread.over(() => page.waitForTimeout(WINDOW_MS));
       await inPage(page, BACK);
