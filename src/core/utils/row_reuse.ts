@@ -2,21 +2,27 @@
 // back the previous object of each row whose content did not change lets the
 // rows' views skip the rows that stayed the same.
 
+type Kept<T> = { row: T; text?: string };
+
 export class RowReuse<T> {
-  private previous = new Map<string, { text: string; row: T }>();
+  private previous = new Map<string, Kept<T>>();
 
   constructor(private readonly keyOf: (row: T) => string) {}
 
   /** `rows`, each replaced by the earlier object of its key when their content is the same. */
   reuse(rows: readonly T[]): T[] {
-    const next = new Map<string, { text: string; row: T }>();
+    const next = new Map<string, Kept<T>>();
     const out = rows.map((row) => {
       const key = this.keyOf(row);
-      const text = contentOf(row);
       const before = this.previous.get(key);
-      const kept = before && before.text === text ? before.row : row;
-      if (!next.has(key)) next.set(key, { text, row: kept });
-      return kept;
+      // a row is written out only to be compared: the first list (the first paint) is not
+      let kept: Kept<T> = { row };
+      if (before) {
+        const text = contentOf(row);
+        kept = (before.text ??= contentOf(before.row)) === text ? before : { row, text };
+      }
+      if (!next.has(key)) next.set(key, kept);
+      return kept.row;
     });
     this.previous = next;
     return out;
