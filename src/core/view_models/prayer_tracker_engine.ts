@@ -138,6 +138,8 @@ class UploadFailed extends Error {
 
 export class PrayerTrackerEngine extends ChangeNotifier {
   readonly stopwatch: Stopwatch;
+  /** How many of the notifications changed nothing but `timeText`: the screen redraws only its clock for those. */
+  clockChanges = 0;
   /** Cancels the running tick; null while stopped. */
   tickTimer: (() => void) | null = null;
   /** Stopwatch microseconds up to which the seconds are in the box. */
@@ -249,6 +251,7 @@ export class PrayerTrackerEngine extends ChangeNotifier {
     // five ticks a second, one new text: the screen redraws for the text only
     if (text === this.timeText) return;
     this.timeText = text;
+    this.clockChanges++;
     this.notifyListeners();
   }
 

@@ -1,5 +1,5 @@
-import { memo, useCallback, useEffect, useRef, useState, type RefObject } from 'react';
-import { AppState, Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
+import { AppState, Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View, type StyleProp, type TextStyle } from 'react-native';
 import Markdown from 'react-native-markdown-display';
 
 import type { Prayer } from '../../core/models/prayers_model';
@@ -24,7 +24,6 @@ import { getMarkDownStyle } from '../shared/markdown_style';
 import { FocusNode, TextEditingController } from '../shared/text_editing';
 import { nunitoSansFamily, SOURCE_CODE_PRO, TextStyles } from '../shared/text_styles';
 import { useAppTheme } from '../shared/theme';
-import { useNotifier } from '../shared/use_notifier';
 import { useStableCallback } from '../shared/use_stable_callback';
 import { CommentBox, useCommentInput } from '../widgets/comment_box/comment_box';
 import { DotIndicators } from '../widgets/dot_indicators/dot_indicators';
@@ -96,7 +95,8 @@ export function PrayerTracker({ prayers, index, isCelebration, showTracker }: Pr
     };
   });
   const { engine } = s;
-  useNotifier(engine);
+  // the clock's own changes redraw only the clock (TimeText)
+  useEngineExceptClock(engine);
   const [focusOn, setFocusOn] = useState(readFocusMode);
   const [showCommentBox, setShowCommentBox] = useState(false);
   const { hasFocus: commentHasFocus, limit } = useCommentInput(s.focusNode, s.textController);
@@ -259,6 +259,36 @@ type PagesProps = {
   onPageSelected: (index: number) => void;
 };
 
+function useEngineSubscription(engine: PrayerTrackerEngine) {
+  return useCallback(
+    (onChange: () => void) => {
+      if (engine.isDisposed) return () => {};
+      engine.addListener(onChange);
+      return () => engine.removeListener(onChange);
+    },
+    [engine],
+  );
+}
+
+/** Redraws for every change of the engine but the clock's ticks. */
+function useEngineExceptClock(engine: PrayerTrackerEngine): void {
+  const subscribe = useEngineSubscription(engine);
+  const snapshot = useCallback(() => engine.changeCount - engine.clockChanges, [engine]);
+  useSyncExternalStore(subscribe, snapshot, snapshot);
+}
+
+/** The clock's text, redrawn at each change of it. */
+function TimeText({ engine, style }: { engine: PrayerTrackerEngine; style: StyleProp<TextStyle> }) {
+  const subscribe = useEngineSubscription(engine);
+  const snapshot = useCallback(() => engine.timeText, [engine]);
+  const text = useSyncExternalStore(subscribe, snapshot, snapshot);
+  return (
+    <Text testID="time-text" style={style}>
+      {text}
+    </Text>
+  );
+}
+
 const TrackerPages = memo(function TrackerPages({ pager, prayers, index, focusOn, running, onPageSelected }: PagesProps) {
   return (
     <PagerView ref={pager} testID="tracker-pages" initialPage={index} onPageSelected={onPageSelected}>
@@ -370,9 +400,7 @@ function StoppedPanel({ engine, prayer, focusOn, isCelebration, onFocus, onCopy,
           {focusGlyph(focusOn, '#FFFFFF', 12)}
           <Text style={styles.labelText}>{'Focus'.toUpperCase()}</Text>
         </Pressable>
-        <Text testID="time-text" style={[styles.time, focusOn ? null : styles.timePill]}>
-          {engine.timeText}
-        </Text>
+        <TimeText engine={engine} style={[styles.time, focusOn ? null : styles.timePill]} />
         <Pressable testID="copy-button" accessibilityRole="button" onPress={onCopy} style={styles.labelButton}>
           <AppIcon font="FeatherIcons" codePoint={0xf13c} size={12} color="#FFFFFF" />
           <Text style={styles.labelText}>{'Copy'.toUpperCase()}</Text>
@@ -420,9 +448,7 @@ type RunningProps = {
 function RunningPanel({ engine, focusOn, isCelebration, onFocus, onComment, onStop }: RunningProps) {
   const content = (
     <>
-      <Text testID="time-text" style={[styles.time, focusOn ? styles.timeQuiet : styles.timePill]}>
-        {engine.timeText}
-      </Text>
+      <TimeText engine={engine} style={[styles.time, focusOn ? styles.timeQuiet : styles.timePill]} />
       <RunningControls
         current={engine.currentIndex}
         length={engine.prayers.length}
