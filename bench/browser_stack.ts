@@ -180,6 +180,8 @@ export const FIRST_ROW_PAINTED = `async ({ row, list, by, name, args }) => {
     t0 = performance.now();
     await window.__lumenfoldTestPages.open(name, args);
   }
-  await shown;
-  return (await painted) - t0;
+  // a turn that never paints its row fails instead of holding the run
+  const late = new Promise((_, reject) => setTimeout(() => reject(new Error('no first row of ' + list + ' painted within 30 s')), 30000));
+  await Promise.race([shown, late]);
+  return (await Promise.race([painted, late])) - t0;
 }`;
