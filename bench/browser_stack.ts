@@ -181,7 +181,14 @@ export const FIRST_ROW_PAINTED = `async ({ row, list, by, name, args }) => {
     await window.__lumenfoldTestPages.open(name, args);
   }
   // a turn that never paints its row fails instead of holding the run
-  const late = new Promise((_, reject) => setTimeout(() => reject(new Error('no first row of ' + list + ' painted within 30 s')), 30000));
-  await Promise.race([shown, late]);
-  return (await Promise.race([painted, late])) - t0;
+  let timer = 0;
+  const late = new Promise((_, reject) => {
+    timer = setTimeout(() => reject(new Error('no first row of ' + list + ' painted within 30 s')), 30000);
+  });
+  try {
+    await Promise.race([shown, late]);
+    return (await Promise.race([painted, late])) - t0;
+  } finally {
+    clearTimeout(timer);
+  }
 }`;
