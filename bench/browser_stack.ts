@@ -129,8 +129,10 @@ export async function addGlobalPrayers(count: number): Promise<number[]> {
  */
 export const FIRST_ROW_PAINTED = `async ({ row, list, by, name, args }) => {
   const before = new Set(document.querySelectorAll(list));
+  // the row's own text: a swipe row's action tiles are not drawn while it rests
   const textOf = (el) => {
     for (const e of [el, ...el.querySelectorAll('*')]) {
+      if (e.closest('[data-testid^="swipe-pane-"]')) continue;
       for (const n of e.childNodes) if (n.nodeType === Node.TEXT_NODE && n.textContent.trim()) return e;
     }
     return null;

@@ -98,8 +98,10 @@ const plainList = (count: number): Turn => ({ name: 'plainList', args: { count }
  */
 const FIRST_ROWS = `async ({ name, args, row, list }) => {
   const before = new Set(document.querySelectorAll(list));
+  // the row's own text: a swipe row's action tiles are not drawn while it rests
   const textOf = (el) => {
     for (const e of [el, ...el.querySelectorAll('*')]) {
+      if (e.closest('[data-testid^="swipe-pane-"]')) continue;
       for (const n of e.childNodes) if (n.nodeType === Node.TEXT_NODE && n.textContent.trim()) return e;
     }
     return null;
