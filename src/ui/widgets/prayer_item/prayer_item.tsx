@@ -95,7 +95,6 @@ export function PrayerItem(props: PrayerItemProps) {
       leftActions={left.map(toAction)}
       rightActions={right.map(toAction)}
       style={styles.row}
-      fullWidth
     >
       {isCelebration ? (
         <PictureCard {...props} isMaximize={isMaximize} />
