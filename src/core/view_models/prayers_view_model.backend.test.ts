@@ -97,4 +97,18 @@ describe('getPrayers against the local backend', () => {
     expect(titles(shared.answeredPrayersList).sort()).toEqual(['Safe travel', 'Strength for my mother']);
     expect(titles(shared.personalPrayerList)).toEqual(['Healing for my friend']);
   });
+
+  it("the shell's entry load draws the stored answer at once; the tabs' next load brings what the backend holds", async () => {
+    await signInRuth();
+    const shared = new PrayersViewModel();
+    await shared.getPrayers({ userId: RUTH.id, locationId: RUTH.locationId });
+    const mother = shared.personalPrayerList.find((p) => p.title === 'Strength for my mother')!;
+    await expect(new PrayersViewModel().answerPrayer({ prayerId: mother.id, isAnswered: true })).resolves.toBeTruthy();
+
+    const entry = new PrayersViewModel();
+    await entry.getPrayers({ userId: RUTH.id, locationId: RUTH.locationId, storedFirst: true });
+    expect(titles(entry.answeredPrayersList)).toEqual(['Safe travel']);
+    await entry.getPrayers({ userId: RUTH.id, locationId: RUTH.locationId });
+    expect(titles(entry.answeredPrayersList).sort()).toEqual(['Safe travel', 'Strength for my mother']);
+  });
 });

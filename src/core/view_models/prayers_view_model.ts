@@ -82,10 +82,19 @@ export class PrayersViewModel extends ChangeNotifier {
    * Completes with nothing after a load (also when its answer came after a
    * newer load's and was dropped); with an empty list (logged) when it failed.
    */
-  async getPrayers({ userId, locationId }: { userId: Opt<number>; locationId: Opt<number> }): Promise<Prayer[] | undefined> {
+  async getPrayers({
+    userId,
+    locationId,
+    storedFirst,
+  }: {
+    userId: Opt<number>;
+    locationId: Opt<number>;
+    /** the tab shell's entry load: the answer stored on the device when there is one */
+    storedFirst?: boolean;
+  }): Promise<Prayer[] | undefined> {
     const load = ++this.loadsStarted;
     try {
-      const prayers = await this.api.getPrayers({ userId, locationId });
+      const prayers = await this.api.getPrayers(storedFirst ? { userId, locationId, storedFirst } : { userId, locationId });
       if (!prayers) throw new Error('No prayers were answered');
       if (load < this.newestShown) {
         debugPrint('getPrayers() : an older answer came late');

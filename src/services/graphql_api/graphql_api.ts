@@ -86,7 +86,11 @@ export interface GraphQLApi {
   cleanCache(): Promise<void>;
 
   // prayer lists
-  getPrayers(args: { userId: Opt<number>; locationId: Opt<number> }): Promise<Prayer[] | null>;
+  /**
+   * What the backend holds now, the stored answer only when the network fails;
+   * with `storedFirst` (the tab shell's entry load) the stored answer when there is one.
+   */
+  getPrayers(args: { userId: Opt<number>; locationId: Opt<number>; storedFirst?: boolean }): Promise<Prayer[] | null>;
   approvePrayers(args: { userId: Opt<number>; locationId: Opt<number> }): Stream<Prayer[]> | null;
   otherCampusPrayers(args: { userId: Opt<number>; locationId: Opt<number> }): Promise<Prayer[] | null>;
   scheduledCampusPrayers(locationId: Opt<number>): Promise<Prayer[] | null>;

@@ -146,7 +146,7 @@ describe('MasterTabView entry', () => {
     await setup({ stored: member({ id: 31, locationId: 6 }), prayers: [prayer(), prayer()] });
     mount();
     await waitFor(() => expect(h.api.names).toEqual(['getPrayers', 'userStreak', 'activeUsers']));
-    expect(h.api.callsOf('getPrayers')).toEqual([[{ userId: 31, locationId: 6 }]]);
+    expect(h.api.callsOf('getPrayers')).toEqual([[{ userId: 31, locationId: 6, storedFirst: true }]]);
     expect(h.api.callsOf('userStreak')).toEqual([[{ userId: 31 }]]);
     // The page rebuilt with the loaded list.
     expect(screen.getByTestId('global-page').props.children).toMatch(/^global 2 /);

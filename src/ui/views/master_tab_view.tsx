@@ -105,7 +105,8 @@ export function MasterTabView() {
         await auth.signOut();
         return;
       }
-      await prayersViewModel.getPrayers({ userId: user.id, locationId: user.location?.id });
+      // the stored answer, when there is one, draws the first rows at once
+      await prayersViewModel.getPrayers({ userId: user.id, locationId: user.location?.id, storedFirst: true });
       // The streak and today's members show at the pages' next rebuild (their
       // model does not notify): the frame with the prayers goes out first, or
       // a tenth of a second passes where no frames are drawn (a hidden tab).

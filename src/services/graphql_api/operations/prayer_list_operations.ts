@@ -16,14 +16,15 @@ function memberVariables(userId: number | null | undefined, todayDate: string, l
   return { userId: orNull(userId), todayDate, locationId: orNull(locationId) };
 }
 
-export async function getPrayers(ctx: OperationContext, { userId, locationId }: Args<'getPrayers'>): Promise<Prayer[] | null> {
+export async function getPrayers(ctx: OperationContext, { userId, locationId, storedFirst = false }: Args<'getPrayers'>): Promise<Prayer[] | null> {
   try {
     const todayDate = todayLocalDate();
     debugPrint(`getPrayers() GQL todayDate : ${todayDate}`);
-    // Every load (a pull-down, the return from a screen) shows what the backend
-    // holds now; the stored answer stands in only when the network fails.
+    // A tab's load (a pull-down, the return from a screen) shows what the
+    // backend holds now; the stored answer stands in only when the network
+    // fails. The shell's entry load shows the stored answer at once instead.
     const live = startLive(ctx.client, 'cachedQuery', PrayerSubscriptions.getPrayers, () => memberVariables(userId, todayDate, locationId), {
-      networkFirst: true,
+      networkFirst: !storedFirst,
     });
     return prayersOf(await firstOf(live.stream));
   } catch (e) {
