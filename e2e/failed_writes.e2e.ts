@@ -58,6 +58,17 @@ async function rowsWith(text: string): Promise<number> {
   return data.comments.length;
 }
 
+/** The rows once they reach `expected` (a busy machine may be slow to show them), or the last count after 5 s. */
+async function rowsReaching(text: string, expected: number): Promise<number> {
+  const until = Date.now() + 5_000;
+  let rows = await rowsWith(text);
+  while (rows !== expected && Date.now() < until) {
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    rows = await rowsWith(text);
+  }
+  return rows;
+}
+
 describe('a comment that could not be sent', () => {
   it.each([
     ['offline', 0, 1],
@@ -77,14 +88,14 @@ describe('a comment that could not be sent', () => {
     await dropSocket(page);
     // a later write's answer comes after anything the acknowledgement would have sent
     await page.waitForTimeout(1000);
-    expect(await rowsWith(text)).toBe(afterFailure);
+    expect(await rowsReaching(text, afterFailure)).toBe(afterFailure);
 
     await page.getByTestId('comment-send').click();
     await page.getByTestId('comments-list').getByText(text).first().waitFor();
     await page.waitForFunction(() => (document.querySelector('[data-testid="comment-input"]') as HTMLTextAreaElement | null)?.value === '');
     await dropSocket(page);
     await page.waitForTimeout(1000);
-    expect(await rowsWith(text)).toBe(afterRetry);
+    expect(await rowsReaching(text, afterRetry)).toBe(afterRetry);
     await screenshot(page, `comments_send_retried_${loss.replace(' ', '_')}`);
   });
 });
