@@ -17,6 +17,7 @@ import { closeBrowser, endTestSessions } from '../e2e/browser';
 import { MEMBER, signIn, TEST_PAGES } from '../e2e/members';
 import { startStaticServer, type StaticServer } from '../e2e/static_server';
 import { DIST_DIR, exportWeb } from '../e2e/web_build';
+import { BACK, FIRST_ROW_PAINTED, inPage, QUIET } from './browser_stack';
 import type { BenchFigure } from './run';
 import { median } from './timing';
 
@@ -87,82 +88,6 @@ type Turn = {
 const GLOBAL_TAB: Turn = { name: 'globalTab', row: '[data-testid^="swipe-row-"]', list: '[data-testid="prayers-global-list"]' };
 const plainList = (count: number): Turn => ({ name: 'plainList', args: { count }, row: '[data-testid^="plain-row-"]', list: '[data-testid="plain-list"]' });
 
-// The scripts run in the page are plain text: the bench's compiler would wrap
-// their inner functions in a helper the page does not have.
-
-/**
- * Milliseconds, measured in the page, from pushing the turn's page until its
- * first row is painted: the first text inside a row of the page's own list is
- * marked for the browser's element timing as soon as it is in the document,
- * and the paint of that text ends the turn.
- */
-const FIRST_ROWS = `async ({ name, args, row, list }) => {
-  const before = new Set(document.querySelectorAll(list));
-  // the row's own text: a swipe row's action tiles are not drawn while it rests
-  const textOf = (el) => {
-    for (const e of [el, ...el.querySelectorAll('*')]) {
-      if (e.closest('[data-testid^="swipe-pane-"]')) continue;
-      for (const n of e.childNodes) if (n.nodeType === Node.TEXT_NODE && n.textContent.trim()) return e;
-    }
-    return null;
-  };
-  let t0 = 0;
-  const painted = new Promise((resolve) => {
-    new PerformanceObserver((entries, observer) => {
-      for (const entry of entries.getEntries()) {
-        if (entry.identifier === 'first-row' && entry.renderTime >= t0) {
-          observer.disconnect();
-          resolve(entry.renderTime);
-        }
-      }
-    }).observe({ type: 'element', buffered: false });
-  });
-  const shown = new Promise((resolve) => {
-    const observer = new MutationObserver((records) => {
-      for (const record of records) {
-        for (const node of record.addedNodes) {
-          if (!(node instanceof Element)) continue;
-          const found = node.matches(row) ? node : node.querySelector(row);
-          const owner = found && found.closest(list);
-          const text = owner && !before.has(owner) && textOf(found);
-          if (text) {
-            observer.disconnect();
-            text.setAttribute('elementtiming', 'first-row');
-            resolve();
-            return;
-          }
-        }
-      }
-    });
-    observer.observe(document.body, { childList: true, subtree: true });
-  });
-  // a turn starts at any point of the display's interval, so its wait for the
-  // next frame is not the same in every turn of a run
-  const phase = Math.random() * 16.7;
-  await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, phase)));
-  t0 = performance.now();
-  await window.__lumenfoldTestPages.open(name, args);
-  await shown;
-  return (await painted) - t0;
-}`;
-
-/** Resolves after a quiet stretch: three idle periods in a row with nothing else due for 40 ms or more. */
-const QUIET = `() => new Promise((resolve) => {
-  let calm = 0;
-  const next = () => requestIdleCallback((deadline) => {
-    calm = deadline.timeRemaining() >= 40 ? calm + 1 : 0;
-    if (calm >= 3) resolve();
-    else next();
-  });
-  next();
-})`;
-
-const BACK = '() => window.__lumenfoldTestPages.back()';
-
-function inPage<T>(page: Page, script: string, arg: unknown = null): Promise<T> {
-  return page.evaluate(`(${script})(${JSON.stringify(arg)})`) as Promise<T>;
-}
-
 /** Lets the page finish what the turn started, closes it and waits until it has left the document. */
 async function closeTurn(page: Page, turn: Turn, listsBefore: number): Promise<void> {
   await page.waitForTimeout(300);
@@ -174,7 +99,7 @@ async function closeTurn(page: Page, turn: Turn, listsBefore: number): Promise<v
 
 async function timeTurn(page: Page, turn: Turn): Promise<number> {
   const listsBefore = await page.locator(turn.list).count();
-  const ms = await inPage<number>(page, FIRST_ROWS, turn);
+  const ms = await inPage<number>(page, FIRST_ROW_PAINTED, { ...turn, by: 'open' });
   await closeTurn(page, turn, listsBefore);
   return ms;
 }
