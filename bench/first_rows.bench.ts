@@ -17,7 +17,7 @@ import { closeBrowser, endTestSessions } from '../e2e/browser';
 import { MEMBER, signIn, TEST_PAGES } from '../e2e/members';
 import { startStaticServer, type StaticServer } from '../e2e/static_server';
 import { DIST_DIR, exportWeb } from '../e2e/web_build';
-import { BACK, FIRST_ROW_PAINTED, inPage, QUIET } from './browser_stack';
+import { addGlobalPrayers, BACK, FIRST_ROW_PAINTED, inPage, QUIET } from './browser_stack';
 import type { BenchFigure } from './run';
 import { median } from './timing';
 
@@ -28,38 +28,14 @@ const MORE_PRAYERS = 4_000;
 // display's interval: enough turns for the medians to settle.
 const ROUNDS = 41;
 const WARM_UP = 3;
-const DAY = 24 * 3600 * 1000;
 
-const ADMIN = SEED_MEMBERS.find((m) => m.roleId === 1)!;
 const COMMENTER = SEED_MEMBERS.find((m) => m.email === 'paul.leader@example.org')!;
 const PRAYING = SEED_MEMBERS.find((m) => m.email === MEMBER)!;
 
-const SUBJECTS = ['healing', 'peace', 'the persecuted church', 'families', 'the harvest', 'our cities', 'the sick', 'new believers'];
-
 /** `count` more current global prayers, one in eight a celebration, a few priority; comments on some, the member's prayer time on others. */
 async function addPrayers(count: number): Promise<void> {
+  const ids = await addGlobalPrayers(count);
   const now = Date.now();
-  const at = (days: number) => new Date(now + days * DAY).toISOString();
-  const objects = Array.from({ length: count }, (_, i) => {
-    const about = SUBJECTS[i % SUBJECTS.length];
-    return {
-      user_id: ADMIN.id,
-      type: 1,
-      title: `Prayer ${i + 1} for ${about}`,
-      description: `Pray for ${about} this week: ${'that hope and help reach everyone in need, '.repeat(1 + (i % 3))}and give thanks.`,
-      start_time: at(-3 - (i % 5)),
-      end_time: at(5 + (i % 40)),
-      is_priority: i % 25 === 0,
-      is_celebration: i % 8 === 3,
-    };
-  });
-  const added = await queryAs<{ insert_prayers: { returning: { id: number }[] } }>(
-    ADMIN,
-    'mutation add($objects: [prayers_insert_input!]!) { insert_prayers(objects: $objects) { returning { id } } }',
-    { objects },
-  );
-  const ids = added.insert_prayers.returning.map((r) => r.id);
-  if (ids.length !== count) throw new Error(`${ids.length} prayers were added, not ${count}`);
   const stamp = new Date(now).toISOString();
   await queryAs(
     COMMENTER,
