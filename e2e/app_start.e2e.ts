@@ -33,4 +33,25 @@ describe('app start', () => {
     await page.getByText('SIGN IN', { exact: true }).waitFor({ state: 'visible' });
     expect(await page.getByTestId('loading-page').count()).toBe(0);
   });
+
+  it("asks for no script but the page's own until the browser reports the first contentful paint", async () => {
+    const page = await openApp('/');
+    await page.getByText('SIGN IN', { exact: true }).waitFor({ state: 'visible' });
+    const { paint, early, late } = await page.evaluate(() => {
+      const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null;
+      const own = new Set([...document.querySelectorAll('script[src]')].map((s) => new URL((s as HTMLScriptElement).src).pathname));
+      const scripts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((r) => r.initiatorType === 'script');
+      const name = (r: PerformanceResourceTiming) => new URL(r.name).pathname;
+      return {
+        paint: fcp,
+        early: scripts.filter((r) => fcp === null || r.startTime < fcp).map(name).filter((n) => !own.has(n)),
+        late: scripts.filter((r) => !own.has(name(r))).map(name),
+      };
+    });
+    expect(paint).not.toBeNull();
+    // the screens and the Firebase SDK came, after the paint
+    expect(late.some((n) => n.includes('/screens-'))).toBe(true);
+    expect(late.some((n) => n.includes('/firebase_web_sdk-'))).toBe(true);
+    expect(early).toEqual([]);
+  });
 });

@@ -48,6 +48,10 @@ describe('weekly reminders', () => {
     await page.getByTestId('weekday-button-tuesday').click();
     await page.waitForFunction(() => getComputedStyle(document.querySelector('[data-testid="weekday-button-tuesday"]')!).backgroundColor === 'rgb(230, 230, 230)');
     await expect(page.getByTestId('weekday-clock-tuesday').textContent()).resolves.toBe('7:00 AM');
+    // the card turns grey once the box forgets the day; the cancellation follows it
+    await page.waitForFunction(() =>
+      (window as unknown as { lumenfoldLocalNotifications: { scheduled(): unknown[] } }).lumenfoldLocalNotifications.scheduled().length === 0,
+    );
     expect(await scheduled(page)).toEqual([]);
   });
 });

@@ -5,6 +5,7 @@ import { useEffect, useState, type ComponentType, type ReactElement } from 'reac
 import { StyleSheet, Text, View } from 'react-native';
 
 import { debugPrint, errorText } from '../../core/utils/debug_log';
+import { afterFirstContentfulPaint } from '../../platform/first_paint';
 
 export interface LazyComponent<P extends object> {
   (props: P): ReactElement;
@@ -79,11 +80,18 @@ export function lazyComponent<P extends object>(load: () => Promise<ComponentTyp
   return lazy;
 }
 
-/** Settles once the frame being drawn is on screen: a chunk run before that would hold it back. */
+/**
+ * Settles once the frame being drawn is on screen: a chunk fetched or run
+ * before that would hold it back. The app's first contentful frame counts
+ * only once the platform says it was shown.
+ */
 export function afterNextPaint(): Promise<void> {
-  return new Promise((resolve) => {
-    requestAnimationFrame(() => setTimeout(resolve, 0));
-  });
+  return afterFirstContentfulPaint().then(
+    () =>
+      new Promise((resolve) => {
+        requestAnimationFrame(() => setTimeout(resolve, 0));
+      }),
+  );
 }
 
 /** Fetches every lazy component made so far; failures are left for their first showing. */
