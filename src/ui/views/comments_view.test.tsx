@@ -19,8 +19,10 @@ import { Comments } from './comments_view';
 const markdownTexts: string[] = [];
 jest.mock('react-native-markdown-display', () => {
   const React = jest.requireActual('react');
-  const Real = jest.requireActual('react-native-markdown-display').default;
+  const actual = jest.requireActual('react-native-markdown-display');
+  const Real = actual.default;
   return {
+    ...actual,
     __esModule: true,
     default: (props: { children: string }) => {
       markdownTexts.push(props.children);
