@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { Comment, CommentsModel, CUser, Location, Role } from '../../core/models/comments_model';
 import { Insert, InsertModel, MutationModel, Result } from '../../core/models/mutation_models';
@@ -19,8 +20,10 @@ import { Comments } from './comments_view';
 const markdownTexts: string[] = [];
 jest.mock('react-native-markdown-display', () => {
   const React = jest.requireActual('react');
-  const Real = jest.requireActual('react-native-markdown-display').default;
+  const actual = jest.requireActual('react-native-markdown-display');
+  const Real = actual.default;
   return {
+    ...actual,
     __esModule: true,
     default: (props: { children: string }) => {
       markdownTexts.push(props.children);
@@ -105,6 +108,21 @@ describe('Comments list', () => {
     deliver([comment(1), comment(2, { text: 'comment 2, edited' }), comment(3)]);
     expect(markdownTexts).toEqual(['comment 2, edited']);
     expect(screen.getByText('comment 2, edited')).toBeTruthy();
+  });
+
+  it('the rows share one Markdown style sheet instead of making one each', async () => {
+    await setup();
+    renderPushed(<Comments prayer={PRAYER} />);
+    deliver([comment(1)]);
+    const sheets = jest.spyOn(StyleSheet, 'create');
+    try {
+      deliver([1, 2, 3, 4, 5, 6].map((id) => comment(id, { text: `**comment** ${id}` })));
+      expect(screen.getAllByText('comment')).toHaveLength(6);
+      expect(markdownTexts).toContain('**comment** 6');
+      expect(sheets).not.toHaveBeenCalled();
+    } finally {
+      sheets.mockRestore();
+    }
   });
 
   it('a stream error is logged and shows "Loading Comments" again', async () => {

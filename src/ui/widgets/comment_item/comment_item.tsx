@@ -1,4 +1,4 @@
-import { memo, useMemo, useState } from 'react';
+import { memo, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import Markdown from 'react-native-markdown-display';
 
@@ -8,15 +8,14 @@ import { clock } from '../../../core/utils/clock';
 import { commentPermissions } from '../../../core/utils/comment_rules';
 import { CustomShortMessages } from '../../../core/utils/custom_short_messages';
 import { debugPrint } from '../../../core/utils/debug_log';
-import { launchURL } from '../../../core/utils/helpers';
 import { formatRelative, setLocaleMessages } from '../../../core/utils/relative_time';
 import { argb, withOpacity } from '../../shared/colors';
 import { flagFor } from '../../shared/flags';
 import { Images } from '../../shared/images';
-import { getMarkDownStyle } from '../../shared/markdown_style';
 import { nunitoSansFamily } from '../../shared/text_styles';
 import { type ThemeData, useAppTheme } from '../../shared/theme';
 import { SwipeRow, type SwipeAction, type SwipeRowController } from '../swipe_row/swipe_row';
+import { commentParser, commentRenderer } from './comment_markdown';
 
 export type CommentItemProps = {
   /** Position in the list; the first row gets room above it. */
@@ -42,16 +41,10 @@ export function commentTime(comment: Comment): string {
   }
 }
 
-function openLink(url: string): boolean {
-  void launchURL(url);
-  return false;
-}
-
-// The Markdown parse (and its link finding) is the row's dearest part: it runs again only for another text.
+// The Markdown parse is the row's dearest part: it runs again only for another text.
 const CommentText = memo(function CommentText({ text, theme }: { text: string; theme: ThemeData }) {
-  const style = useMemo(() => getMarkDownStyle(theme, { isComment: true }), [theme]);
   return (
-    <Markdown style={style} onLinkPress={openLink}>
+    <Markdown renderer={commentRenderer(theme)} markdownit={commentParser}>
       {text}
     </Markdown>
   );
