@@ -2,8 +2,8 @@
 // the stored member, the header above the list, the list of sections with
 // pull-to-refresh, the scheduled list fetched while its section is shown, and
 // the four card actions, each followed by a reload.
-import { useCallback, useEffect, useReducer, useRef, useState, type ReactElement, type ReactNode } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { memo, useCallback, useEffect, useReducer, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import type { Prayer } from '../../core/models/prayers_model';
 import type { User } from '../../core/models/user';
@@ -200,10 +200,26 @@ export function useCardChanges(reload: () => Promise<void>): { changes: number; 
   return { changes, onChanged };
 }
 
-/** One row of a tab's scrolling list. */
-export type ListRow = { key: string; render: () => ReactNode; pinned?: boolean };
+/**
+ * One row of a tab's scrolling list. `deps`: everything its drawing depends
+ * on; a row given again with the same deps is not drawn again.
+ */
+export type ListRow = { key: string; render: () => ReactNode; pinned?: boolean; deps?: readonly unknown[] };
 
-/** The rows of a section: its cards, or the progress view while its list is absent. */
+/** True when `next` draws what `prev` drew: the same row, or one with the same key and deps. */
+export function sameRow(prev: ListRow, next: ListRow): boolean {
+  if (prev === next) return true;
+  const a = prev.deps;
+  const b = next.deps;
+  if (!a || !b || prev.key !== next.key || a.length !== b.length) return false;
+  return a.every((dep, i) => Object.is(dep, b[i]));
+}
+
+/**
+ * The rows of a section: its cards, or the progress view while its list is
+ * absent. A card depends on `card` and its prayer, place and list: a caller
+ * whose `card` stays the same keeps the cards of an unchanged list undrawn.
+ */
 export function sectionRows(
   key: string,
   list: Prayer[] | null | undefined,
@@ -213,7 +229,11 @@ export function sectionRows(
   if (!list) {
     return loadingMessage ? [{ key: `${key}-loading`, render: () => <SectionProgress message={loadingMessage} /> }] : [];
   }
-  return list.map((prayer, index) => ({ key: `${key}-${prayer.id ?? index}-${index}`, render: () => card(prayer, index, list) }));
+  return list.map((prayer, index) => ({
+    key: `${key}-${prayer.id ?? index}-${index}`,
+    render: () => card(prayer, index, list),
+    deps: [card, prayer, index, list],
+  }));
 }
 
 export const endSpaceRow: ListRow = { key: 'end', render: () => <View testID="end-space" style={styles.endSpace} /> };
@@ -225,6 +245,22 @@ function SectionProgress({ message }: { message: string }) {
     </View>
   );
 }
+
+const RowCell = memo(function RowCell({ row }: { row: ListRow }) {
+  return <>{row.render()}</>;
+}, (prev, next) => sameRow(prev.row, next.row));
+
+// The list redraws its cells whenever its window moves: each cell's row is
+// memoized, so only the cells that come in are drawn.
+const renderRow: ListRenderItem<ListRow> = ({ item }) => <RowCell row={item} />;
+const rowKey = (row: ListRow) => row.key;
+
+/**
+ * How far the list draws ahead and how much it draws at once: 2 screens
+ * either side, in batches small enough for a frame, so that a steady fling
+ * never waits for rows; the first screen's rows come with the first drawing.
+ */
+export const LIST_WINDOW = { windowSize: 5, maxToRenderPerBatch: 4, updateCellsBatchingPeriod: 30, initialNumToRender: 10 } as const;
 
 /** One vertical list, scrollable even when short, whose pull-down runs `onRefresh` until it returns. */
 export function TabList({ rows, onRefresh, testID }: { rows: ListRow[]; onRefresh: () => Promise<void>; testID: string }) {
@@ -249,8 +285,9 @@ export function TabList({ rows, onRefresh, testID }: { rows: ListRow[]; onRefres
       testID={testID}
       style={styles.list}
       data={rows}
-      keyExtractor={(row) => row.key}
-      renderItem={({ item }) => <>{item.render()}</>}
+      keyExtractor={rowKey}
+      renderItem={renderRow}
+      {...LIST_WINDOW}
       stickyHeaderIndices={pinned}
       alwaysBounceVertical
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}

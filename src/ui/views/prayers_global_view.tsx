@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { Prayer } from '../../core/models/prayers_model';
@@ -14,6 +14,7 @@ import { PrayerItem } from '../widgets/prayer_item/prayer_item';
 import { SwipeRowController } from '../widgets/swipe_row/swipe_row';
 import { useInitNotifications } from './init_notifications';
 import {
+  type CardActions,
   cardActions,
   endSpaceRow,
   guardedLoad,
@@ -74,31 +75,27 @@ export function PrayersGlobal() {
   const bands = globalTabBands(roleId, online);
   const scheduled = useFetchedWhileShown(bands.scheduledList, () => page.ownPrayers.getScheduledGlobalPrayers(), changes);
 
-  const card = (section: 'celebrations' | 'prayers' | 'scheduled', prayer: Prayer, index: number, list: Prayer[]) => (
-    <PrayerItem
-      prayer={prayer}
-      onTap={section === 'scheduled' ? undefined : started(() => actions.openTracker(list, index, section === 'celebrations'))}
-      onPrayed={started(() => actions.markAsPrayed(prayer))}
-      onEdit={started(() => actions.editPrayer({ prayer, prayerType: GLOBAL }))}
-      onComments={section === 'scheduled' ? undefined : started(() => actions.viewComments(prayer))}
-      onChanged={onChanged}
-      slideController={section === 'celebrations' ? swipe.celebrations : swipe.prayers}
-      isApproval={false}
-      isPersonal={false}
-      isCelebration={section === 'celebrations'}
-    />
-  );
+  // The cards reach the actions of the page's latest drawing when pressed, so
+  // one card function per section serves every drawing and an unchanged card
+  // is not drawn again.
+  const [latest] = useState(() => new Latest(actions));
+  useEffect(() => latest.set(actions));
+  const [cards] = useState(() => ({
+    celebrations: globalCard('celebrations', latest, onChanged, swipe.celebrations),
+    prayers: globalCard('prayers', latest, onChanged, swipe.prayers),
+    scheduled: globalCard('scheduled', latest, onChanged, swipe.prayers),
+  }));
 
   const rows: ListRow[] = globalSections(roleId, online).flatMap((section): ListRow[] => {
     switch (section) {
       case 'celebrations':
-        return sectionRows(section, shared.globalCelebrationsList, (p, i, l) => card(section, p, i, l), 'Loading Celebrations');
+        return sectionRows(section, shared.globalCelebrationsList, cards.celebrations, 'Loading Celebrations');
       case 'prayers':
-        return sectionRows(section, shared.globalPrayersList, (p, i, l) => card(section, p, i, l), 'Loading Prayers');
+        return sectionRows(section, shared.globalPrayersList, cards.prayers, 'Loading Prayers');
       case 'scheduledHeader':
         return [{ key: section, pinned: true, render: () => <ScheduledHeader /> }];
       case 'scheduled':
-        return sectionRows(section, scheduled, (p, i, l) => card(section, p, i, l), 'Loading Prayers');
+        return sectionRows(section, scheduled, cards.scheduled, 'Loading Prayers');
       case 'end':
         return [endSpaceRow];
     }
@@ -111,6 +108,45 @@ export function PrayersGlobal() {
       {bands.addButton ? <AddPrayerFAB onPressed={started(() => actions.editPrayer({ isEdit: false, prayerType: GLOBAL }))} /> : null}
     </View>
   );
+}
+
+/** The value of the latest drawing, for handlers made once. */
+class Latest<T> {
+  constructor(private value: T) {}
+
+  get(): T {
+    return this.value;
+  }
+
+  set(value: T): void {
+    this.value = value;
+  }
+}
+
+/** A section's card: the list's actions are read when pressed, so the function serves every drawing. */
+function globalCard(
+  section: 'celebrations' | 'prayers' | 'scheduled',
+  latest: Latest<CardActions>,
+  onChanged: () => void,
+  slideController: SwipeRowController,
+) {
+  const listed = section !== 'scheduled';
+  return function drawCard(prayer: Prayer, index: number, list: Prayer[]) {
+    return (
+      <PrayerItem
+        prayer={prayer}
+        onTap={listed ? started(() => latest.get().openTracker(list, index, section === 'celebrations')) : undefined}
+        onPrayed={started(() => latest.get().markAsPrayed(prayer))}
+        onEdit={started(() => latest.get().editPrayer({ prayer, prayerType: GLOBAL }))}
+        onComments={listed ? started(() => latest.get().viewComments(prayer)) : undefined}
+        onChanged={onChanged}
+        slideController={slideController}
+        isApproval={false}
+        isPersonal={false}
+        isCelebration={section === 'celebrations'}
+      />
+    );
+  };
 }
 
 const styles = StyleSheet.create({

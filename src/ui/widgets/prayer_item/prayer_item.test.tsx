@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Modal } from 'react-native';
+import { Dimensions, Modal } from 'react-native';
 
 import { MutationModel, Result, Update, UpdateModel } from '../../../core/models/mutation_models';
 import { Location } from '../../../core/models/prayers_model';
@@ -21,6 +21,7 @@ import { serviceLocator } from '../../../services/service_locator';
 import { iconTestId } from '../../shared/app_icons';
 import { renderPushed, styleOf } from '../../test_support/render_helpers';
 import { AddPrayerFAB } from '../add_prayer_fab/add_prayer_fab';
+import { ACTION_EXTENT } from '../swipe_row/swipe_row';
 import { PrayerItem, type PrayerItemProps } from './prayer_item';
 
 let h: Harness;
@@ -253,6 +254,19 @@ describe('PrayerItem actions', () => {
     expect(dialog()).toBeNull();
   });
 
+  it('makes the card\'s view model at its first action, not when the card is drawn, and keeps it for the next', async () => {
+    await setup();
+    const made = jest.fn(() => new PrayersViewModel());
+    serviceLocator.registerFactory(PrayersViewModelToken, made);
+    h.api.answer('answerPrayer', updated);
+    show({ prayer: ownPersonal() });
+    expect(made).not.toHaveBeenCalled();
+    await act(async () => tap('answer'));
+    await act(async () => tap('answer'));
+    expect(h.api.callsOf('answerPrayer')).toHaveLength(2);
+    expect(made).toHaveBeenCalledTimes(1);
+  });
+
   it('logs a failed approval', async () => {
     await setup({ roleId: 11 });
     h.api.fail('approvePrayer', new Error('denied'));
@@ -289,6 +303,15 @@ describe('PrayerItem display', () => {
     expect(onComments).toHaveBeenCalledTimes(1);
     fireEvent.press(screen.getByTestId(`prayer-body-${p.id}`));
     expect(onTap).toHaveBeenCalledTimes(1);
+  });
+
+  it('is drawn at the window\'s width, its row not measured', async () => {
+    await setup();
+    const p = prayer({ type: 1 });
+    show({ prayer: p });
+    expect(screen.getByTestId(`swipe-row-${p.id}`).props.onLayout).toBeUndefined();
+    const { width } = Dimensions.get('window');
+    expect(styleOf(screen.getAllByTestId(/^swipe-action-/)[0]).width).toBeCloseTo(width * ACTION_EXTENT);
   });
 
   it('without onComments a tap on the counts counts as a tap on the body', async () => {

@@ -65,17 +65,19 @@ const TILES: Record<CardAction, Omit<SwipeAction, 'onPress'>> = {
   prayed: { label: 'prayed', backgroundColor: DARK, icon: { font: 'FeatherIcons', codePoint: 0xf12b } },
 };
 
-type CardState = { vm: PrayersViewModel; member: User | null; permissions: CardPermissions };
+type CardState = { vm: () => PrayersViewModel; member: User | null; permissions: CardPermissions };
 
 /** The row in which every prayer list shows one prayer, with its swipe actions. */
 export function PrayerItem(props: PrayerItemProps) {
   const { prayer, slideController, isApproval = false, isCelebration = false } = props;
   const nav = useNavigator();
-  // Made once with the card: its own view model, the stored member, the rules' answer.
+  // Made once with the card: the stored member and the rules' answer; its own
+  // view model only once an action needs it, as most cards of a list never run one.
   const [state] = useState<CardState>(() => {
     const member = new AuthService().getUserBox();
+    let vm: PrayersViewModel | null = null;
     return {
-      vm: serviceLocator.get(PrayersViewModelToken),
+      vm: () => (vm ??= serviceLocator.get(PrayersViewModelToken)),
       member,
       permissions: prayerCardPermissions(prayer, member, clock.nowMs()),
     };
@@ -85,7 +87,8 @@ export function PrayerItem(props: PrayerItemProps) {
   const { left, right } = prayerCardActions(state.permissions, { isApproval });
   const toAction = (kind: CardAction): SwipeAction => ({
     ...TILES[kind],
-    onPress: () => runCardAction(kind, { prayer, props, nav: nav as Navigator, ...state }),
+    onPress: () =>
+      runCardAction(kind, { prayer, props, nav: nav as Navigator, vm: state.vm(), member: state.member, permissions: state.permissions }),
   });
 
   return (
@@ -95,6 +98,7 @@ export function PrayerItem(props: PrayerItemProps) {
       leftActions={left.map(toAction)}
       rightActions={right.map(toAction)}
       style={styles.row}
+      fullWidth
     >
       {isCelebration ? (
         <PictureCard {...props} isMaximize={isMaximize} />

@@ -18,7 +18,7 @@ export type SwipeRowProps = {
   style?: ViewStyle;
   /**
    * A row as wide as the window (the lists' rows): its width is known, so the
-   * row is not measured, and its tiles are there from its first drawing.
+   * row is not measured.
    */
   fullWidth?: boolean;
   children: ReactNode;

@@ -9,7 +9,13 @@ import { ActionPane, type BodyProps, type OpenRow, runAction, type SwipeAction }
 // A move counts as a swipe once it is this far sideways and mostly sideways.
 const SLOP = 10;
 
-export class SwipeRowBody extends Component<BodyProps> implements OpenRow {
+// A row's action panes are built once a swipe on it starts: most rows of a
+// list are never swiped, and the panes are most of a row's elements.
+type BodyState = { panes: boolean };
+
+export class SwipeRowBody extends Component<BodyProps, BodyState> implements OpenRow {
+  state: BodyState = { panes: false };
+
   private readonly x = new Animated.Value(0);
   private rest = 0;
   // The content follows `x` through its element's transform: an animated view
@@ -45,7 +51,10 @@ export class SwipeRowBody extends Component<BodyProps> implements OpenRow {
     onStartShouldSetPanResponder: () => this.rest !== 0,
     onMoveShouldSetPanResponder: this.isSwipe,
     onMoveShouldSetPanResponderCapture: this.isSwipe,
-    onPanResponderGrant: () => this.x.stopAnimation(),
+    onPanResponderGrant: () => {
+      this.x.stopAnimation();
+      if (!this.state.panes) this.setState({ panes: true });
+    },
     onPanResponderMove: (_, g) => this.x.setValue(this.clamp(this.rest + g.dx)),
     onPanResponderRelease: this.settle,
     onPanResponderTerminate: this.settle,
@@ -85,7 +94,7 @@ export class SwipeRowBody extends Component<BodyProps> implements OpenRow {
   render() {
     const { rowKey, leftActions, rightActions, tileWidth, children } = this.props;
     // Until the row is measured its tiles have no width: nothing to draw yet.
-    const sized = tileWidth > 0;
+    const sized = tileWidth > 0 && this.state.panes;
     return (
       <View style={styles.container}>
         {sized && leftActions.length > 0 && (
