@@ -29,20 +29,21 @@ export class PUser {
   lastName: string | null;
   profileUrl: string | null;
 
-  constructor(fields: PUserFields = {}) {
-    this.id = fields.id ?? null;
-    this.firstName = fields.firstName ?? null;
-    this.lastName = fields.lastName ?? null;
-    this.profileUrl = fields.profileUrl ?? null;
+  constructor(fields?: PUserFields) {
+    this.id = fields?.id ?? null;
+    this.firstName = fields?.firstName ?? null;
+    this.lastName = fields?.lastName ?? null;
+    this.profileUrl = fields?.profileUrl ?? null;
   }
 
   static fromJson(json: JsonMap): PUser {
-    return new PUser({
-      id: readInt(json, 'id'),
-      firstName: readString(json, 'first_name'),
-      lastName: readString(json, 'last_name'),
-      profileUrl: readString(json, 'profile_url'),
-    });
+    // filled in place, as the rows that carry it are
+    const u = new PUser();
+    u.id = readInt(json, 'id');
+    u.firstName = readString(json, 'first_name');
+    u.lastName = readString(json, 'last_name');
+    u.profileUrl = readString(json, 'profile_url');
+    return u;
   }
 
   toJson(): JsonMap {
@@ -64,20 +65,20 @@ export class Location {
   country: string | null;
   city: string | null;
 
-  constructor(fields: LocationFields = {}) {
-    this.id = fields.id ?? null;
-    this.continent = fields.continent ?? null;
-    this.country = fields.country ?? null;
-    this.city = fields.city ?? null;
+  constructor(fields?: LocationFields) {
+    this.id = fields?.id ?? null;
+    this.continent = fields?.continent ?? null;
+    this.country = fields?.country ?? null;
+    this.city = fields?.city ?? null;
   }
 
   static fromJson(json: JsonMap): Location {
-    return new Location({
-      id: readInt(json, 'id'),
-      continent: readString(json, 'continent'),
-      country: readString(json, 'country'),
-      city: readString(json, 'city'),
-    });
+    const l = new Location();
+    l.id = readInt(json, 'id');
+    l.continent = readString(json, 'continent');
+    l.country = readString(json, 'country');
+    l.city = readString(json, 'city');
+    return l;
   }
 
   toJson(): JsonMap {
@@ -88,12 +89,14 @@ export class Location {
 export class CommentsCountAggregate {
   count: number | null;
 
-  constructor(fields: { count?: number | null } = {}) {
-    this.count = fields.count ?? null;
+  constructor(fields?: { count?: number | null }) {
+    this.count = fields?.count ?? null;
   }
 
   static fromJson(json: JsonMap): CommentsCountAggregate {
-    return new CommentsCountAggregate({ count: readInt(json, 'count') });
+    const a = new CommentsCountAggregate();
+    a.count = readInt(json, 'count');
+    return a;
   }
 
   toJson(): JsonMap {
@@ -105,12 +108,14 @@ export class CommentsCountAggregate {
 export class SCount {
   aggregate: CommentsCountAggregate | null;
 
-  constructor(fields: { aggregate?: CommentsCountAggregate | null } = {}) {
-    this.aggregate = fields.aggregate ?? null;
+  constructor(fields?: { aggregate?: CommentsCountAggregate | null }) {
+    this.aggregate = fields?.aggregate ?? null;
   }
 
   static fromJson(json: JsonMap): SCount {
-    return new SCount({ aggregate: readObject(json, 'aggregate', CommentsCountAggregate.fromJson) });
+    const c = new SCount();
+    c.aggregate = readObject(json, 'aggregate', CommentsCountAggregate.fromJson);
+    return c;
   }
 
   toJson(): JsonMap {
@@ -122,12 +127,14 @@ export class SCount {
 export class Sum {
   duration: number | null;
 
-  constructor(fields: { duration?: number | null } = {}) {
-    this.duration = fields.duration ?? null;
+  constructor(fields?: { duration?: number | null }) {
+    this.duration = fields?.duration ?? null;
   }
 
   static fromJson(json: JsonMap): Sum {
-    return new Sum({ duration: readInt(json, 'duration') });
+    const s = new Sum();
+    s.duration = readInt(json, 'duration');
+    return s;
   }
 
   toJson(): JsonMap {
@@ -138,12 +145,14 @@ export class Sum {
 export class DurationUserTodayAggregate {
   sum: Sum | null;
 
-  constructor(fields: { sum?: Sum | null } = {}) {
-    this.sum = fields.sum ?? null;
+  constructor(fields?: { sum?: Sum | null }) {
+    this.sum = fields?.sum ?? null;
   }
 
   static fromJson(json: JsonMap): DurationUserTodayAggregate {
-    return new DurationUserTodayAggregate({ sum: readObject(json, 'sum', Sum.fromJson) });
+    const a = new DurationUserTodayAggregate();
+    a.sum = readObject(json, 'sum', Sum.fromJson);
+    return a;
   }
 
   toJson(): JsonMap {
@@ -155,12 +164,14 @@ export class DurationUserTodayAggregate {
 export class DurationUserTo {
   aggregate: DurationUserTodayAggregate | null;
 
-  constructor(fields: { aggregate?: DurationUserTodayAggregate | null } = {}) {
-    this.aggregate = fields.aggregate ?? null;
+  constructor(fields?: { aggregate?: DurationUserTodayAggregate | null }) {
+    this.aggregate = fields?.aggregate ?? null;
   }
 
   static fromJson(json: JsonMap): DurationUserTo {
-    return new DurationUserTo({ aggregate: readObject(json, 'aggregate', DurationUserTodayAggregate.fromJson) });
+    const d = new DurationUserTo();
+    d.aggregate = readObject(json, 'aggregate', DurationUserTodayAggregate.fromJson);
+    return d;
   }
 
   toJson(): JsonMap {
@@ -224,31 +235,31 @@ export class Prayer {
   durationUserTotal: DurationUserTo | null;
   durationUserToday: DurationUserTo | null;
 
-  constructor(fields: PrayerFields = {}) {
-    this.id = fields.id ?? null;
-    this.userId = fields.userId ?? null;
-    this.user = fields.user ?? null;
-    this.type = fields.type ?? null;
-    this.title = fields.title ?? null;
-    this.description = fields.description ?? null;
-    this.photoUrl = fields.photoUrl ?? null;
-    this.isPriority = fields.isPriority ?? null;
-    this.startTime = fields.startTime ?? null;
-    this.endTime = fields.endTime ?? null;
-    this.locationId = fields.locationId ?? null;
-    this.location = fields.location ?? null;
-    this.isCelebration = fields.isCelebration ?? null;
-    this.isCampus = fields.isCampus ?? null;
-    this.isEncrypted = fields.isEncrypted ?? null;
-    this.isApproved = fields.isApproved ?? null;
-    this.sortOrder = fields.sortOrder ?? null;
-    this.createdOn = fields.createdOn ?? null;
-    this.updatedOn = fields.updatedOn ?? null;
-    this.isAnswered = fields.isAnswered ?? null;
-    this.commentsCount = fields.commentsCount ?? null;
-    this.usersCount = fields.usersCount ?? null;
-    this.durationUserTotal = fields.durationUserTotal ?? null;
-    this.durationUserToday = fields.durationUserToday ?? null;
+  constructor(fields?: PrayerFields) {
+    this.id = fields?.id ?? null;
+    this.userId = fields?.userId ?? null;
+    this.user = fields?.user ?? null;
+    this.type = fields?.type ?? null;
+    this.title = fields?.title ?? null;
+    this.description = fields?.description ?? null;
+    this.photoUrl = fields?.photoUrl ?? null;
+    this.isPriority = fields?.isPriority ?? null;
+    this.startTime = fields?.startTime ?? null;
+    this.endTime = fields?.endTime ?? null;
+    this.locationId = fields?.locationId ?? null;
+    this.location = fields?.location ?? null;
+    this.isCelebration = fields?.isCelebration ?? null;
+    this.isCampus = fields?.isCampus ?? null;
+    this.isEncrypted = fields?.isEncrypted ?? null;
+    this.isApproved = fields?.isApproved ?? null;
+    this.sortOrder = fields?.sortOrder ?? null;
+    this.createdOn = fields?.createdOn ?? null;
+    this.updatedOn = fields?.updatedOn ?? null;
+    this.isAnswered = fields?.isAnswered ?? null;
+    this.commentsCount = fields?.commentsCount ?? null;
+    this.usersCount = fields?.usersCount ?? null;
+    this.durationUserTotal = fields?.durationUserTotal ?? null;
+    this.durationUserToday = fields?.durationUserToday ?? null;
   }
 
   static fromJson(json: JsonMap): Prayer {
@@ -315,8 +326,8 @@ export class Prayer {
 export class PrayersModel {
   prayers: Prayer[] | null;
 
-  constructor(fields: { prayers?: Prayer[] | null } = {}) {
-    this.prayers = fields.prayers ?? null;
+  constructor(fields?: { prayers?: Prayer[] | null }) {
+    this.prayers = fields?.prayers ?? null;
   }
 
   static fromJson(json: JsonMap): PrayersModel {
