@@ -1,14 +1,14 @@
 import type { DateTime } from '../utils/date_time';
 import {
+  boolValue,
+  intValue,
   type JsonMap,
-  readBool,
-  readInt,
+  localDateValue,
+  objectValue,
+  optionalObjectValue,
   readList,
-  readLocalDate,
-  readObject,
-  readOptionalObject,
-  readString,
   required,
+  stringValue,
 } from './json_reader';
 
 // Prayer rows of the list queries and the approval subscription. Every backend
@@ -39,10 +39,10 @@ export class PUser {
   static fromJson(json: JsonMap): PUser {
     // filled in place, as the rows that carry it are
     const u = new PUser();
-    u.id = readInt(json, 'id');
-    u.firstName = readString(json, 'first_name');
-    u.lastName = readString(json, 'last_name');
-    u.profileUrl = readString(json, 'profile_url');
+    u.id = intValue(json.id, 'id');
+    u.firstName = stringValue(json.first_name, 'first_name');
+    u.lastName = stringValue(json.last_name, 'last_name');
+    u.profileUrl = stringValue(json.profile_url, 'profile_url');
     return u;
   }
 
@@ -74,10 +74,10 @@ export class Location {
 
   static fromJson(json: JsonMap): Location {
     const l = new Location();
-    l.id = readInt(json, 'id');
-    l.continent = readString(json, 'continent');
-    l.country = readString(json, 'country');
-    l.city = readString(json, 'city');
+    l.id = intValue(json.id, 'id');
+    l.continent = stringValue(json.continent, 'continent');
+    l.country = stringValue(json.country, 'country');
+    l.city = stringValue(json.city, 'city');
     return l;
   }
 
@@ -95,7 +95,7 @@ export class CommentsCountAggregate {
 
   static fromJson(json: JsonMap): CommentsCountAggregate {
     const a = new CommentsCountAggregate();
-    a.count = readInt(json, 'count');
+    a.count = intValue(json.count, 'count');
     return a;
   }
 
@@ -114,7 +114,7 @@ export class SCount {
 
   static fromJson(json: JsonMap): SCount {
     const c = new SCount();
-    c.aggregate = readObject(json, 'aggregate', CommentsCountAggregate.fromJson);
+    c.aggregate = objectValue(json.aggregate, 'aggregate', CommentsCountAggregate.fromJson);
     return c;
   }
 
@@ -133,7 +133,7 @@ export class Sum {
 
   static fromJson(json: JsonMap): Sum {
     const s = new Sum();
-    s.duration = readInt(json, 'duration');
+    s.duration = intValue(json.duration, 'duration');
     return s;
   }
 
@@ -151,7 +151,7 @@ export class DurationUserTodayAggregate {
 
   static fromJson(json: JsonMap): DurationUserTodayAggregate {
     const a = new DurationUserTodayAggregate();
-    a.sum = readObject(json, 'sum', Sum.fromJson);
+    a.sum = objectValue(json.sum, 'sum', Sum.fromJson);
     return a;
   }
 
@@ -170,7 +170,7 @@ export class DurationUserTo {
 
   static fromJson(json: JsonMap): DurationUserTo {
     const d = new DurationUserTo();
-    d.aggregate = readObject(json, 'aggregate', DurationUserTodayAggregate.fromJson);
+    d.aggregate = objectValue(json.aggregate, 'aggregate', DurationUserTodayAggregate.fromJson);
     return d;
   }
 
@@ -265,30 +265,30 @@ export class Prayer {
   static fromJson(json: JsonMap): Prayer {
     // filled in place: a row list builds thousands of these
     const p = new Prayer();
-    p.id = readInt(json, 'id');
-    p.userId = readInt(json, 'user_id');
-    p.user = readObject(json, 'user', PUser.fromJson);
-    p.type = readInt(json, 'type');
-    p.title = readString(json, 'title');
-    p.description = readString(json, 'description');
-    p.photoUrl = readString(json, 'photo_url');
-    p.isPriority = readBool(json, 'is_priority');
-    p.startTime = readLocalDate(json, 'start_time');
-    p.endTime = readLocalDate(json, 'end_time');
-    p.locationId = readInt(json, 'location_id');
-    p.location = readOptionalObject(json, 'location', Location.fromJson);
-    p.isCelebration = readBool(json, 'is_celebration');
-    p.isCampus = readBool(json, 'is_campus');
-    p.isEncrypted = readBool(json, 'is_encrypted');
-    p.isApproved = readBool(json, 'is_approved');
-    p.sortOrder = readInt(json, 'sort_order');
-    p.createdOn = readLocalDate(json, 'created_on');
-    p.updatedOn = readLocalDate(json, 'updated_on');
-    p.isAnswered = readBool(json, 'is_answered');
-    p.commentsCount = readObject(json, 'comments_count', SCount.fromJson);
-    p.usersCount = readObject(json, 'users_count', SCount.fromJson);
-    p.durationUserTotal = readOptionalObject(json, 'duration_user_total', DurationUserTo.fromJson);
-    p.durationUserToday = readOptionalObject(json, 'duration_user_today', DurationUserTo.fromJson);
+    p.id = intValue(json.id, 'id');
+    p.userId = intValue(json.user_id, 'user_id');
+    p.user = objectValue(json.user, 'user', PUser.fromJson);
+    p.type = intValue(json.type, 'type');
+    p.title = stringValue(json.title, 'title');
+    p.description = stringValue(json.description, 'description');
+    p.photoUrl = stringValue(json.photo_url, 'photo_url');
+    p.isPriority = boolValue(json.is_priority, 'is_priority');
+    p.startTime = localDateValue(json.start_time, 'start_time');
+    p.endTime = localDateValue(json.end_time, 'end_time');
+    p.locationId = intValue(json.location_id, 'location_id');
+    p.location = optionalObjectValue(json.location, 'location', Location.fromJson);
+    p.isCelebration = boolValue(json.is_celebration, 'is_celebration');
+    p.isCampus = boolValue(json.is_campus, 'is_campus');
+    p.isEncrypted = boolValue(json.is_encrypted, 'is_encrypted');
+    p.isApproved = boolValue(json.is_approved, 'is_approved');
+    p.sortOrder = intValue(json.sort_order, 'sort_order');
+    p.createdOn = localDateValue(json.created_on, 'created_on');
+    p.updatedOn = localDateValue(json.updated_on, 'updated_on');
+    p.isAnswered = boolValue(json.is_answered, 'is_answered');
+    p.commentsCount = objectValue(json.comments_count, 'comments_count', SCount.fromJson);
+    p.usersCount = objectValue(json.users_count, 'users_count', SCount.fromJson);
+    p.durationUserTotal = optionalObjectValue(json.duration_user_total, 'duration_user_total', DurationUserTo.fromJson);
+    p.durationUserToday = optionalObjectValue(json.duration_user_today, 'duration_user_today', DurationUserTo.fromJson);
     return p;
   }
 
