@@ -113,9 +113,7 @@ export class SCount {
   }
 
   static fromJson(json: JsonMap): SCount {
-    const c = new SCount();
-    c.aggregate = objectValue(json.aggregate, 'aggregate', CommentsCountAggregate.fromJson);
-    return c;
+    return sharedCount(objectValue(json.aggregate, 'aggregate', countIn));
   }
 
   toJson(): JsonMap {
@@ -169,14 +167,55 @@ export class DurationUserTo {
   }
 
   static fromJson(json: JsonMap): DurationUserTo {
-    const d = new DurationUserTo();
-    d.aggregate = objectValue(json.aggregate, 'aggregate', DurationUserTodayAggregate.fromJson);
-    return d;
+    return sharedDuration(objectValue(json.aggregate, 'aggregate', sumIn));
   }
 
   toJson(): JsonMap {
     return { aggregate: required(this.aggregate, 'aggregate').toJson() };
   }
+}
+
+// A list's rows carry few distinct counts and prayer times (most are 0 or
+// none): each distinct value is decoded into one frozen object that the rows
+// share, instead of three or four objects per row. Readers replace a row's
+// count or time, never change one.
+const SHARED_VALUES_KEPT = 1024;
+const countsKept = new Map<number | null, SCount>();
+const durationsKept = new Map<number | null, DurationUserTo>();
+
+function countIn(aggregate: JsonMap): number | null {
+  return intValue(aggregate.count, 'count');
+}
+
+function durationIn(sum: JsonMap): number | null {
+  return intValue(sum.duration, 'duration');
+}
+
+function sumIn(aggregate: JsonMap): number | null {
+  return objectValue(aggregate.sum, 'sum', durationIn);
+}
+
+function sharedCount(count: number | null): SCount {
+  let kept = countsKept.get(count);
+  if (!kept) {
+    const aggregate = Object.freeze(new CommentsCountAggregate({ count }));
+    kept = Object.freeze(new SCount({ aggregate }));
+    if (countsKept.size >= SHARED_VALUES_KEPT) countsKept.clear();
+    countsKept.set(count, kept);
+  }
+  return kept;
+}
+
+function sharedDuration(duration: number | null): DurationUserTo {
+  let kept = durationsKept.get(duration);
+  if (!kept) {
+    const sum = Object.freeze(new Sum({ duration }));
+    const aggregate = Object.freeze(new DurationUserTodayAggregate({ sum }));
+    kept = Object.freeze(new DurationUserTo({ aggregate }));
+    if (durationsKept.size >= SHARED_VALUES_KEPT) durationsKept.clear();
+    durationsKept.set(duration, kept);
+  }
+  return kept;
 }
 
 export type PrayerFields = {
