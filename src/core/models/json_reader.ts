@@ -27,11 +27,18 @@ export function asJsonMap(value: unknown, what = 'value'): JsonMap {
   return value;
 }
 
-export function readInt(json: JsonMap, key: string): number | null {
-  const v = json[key];
+// The *Value readers check a value already read from its row under `key`: a
+// model that reads thousands of rows names each key in its own code, which
+// the engine reads much faster than a key passed in.
+
+export function intValue(v: unknown, key: string): number | null {
   if (v === undefined || v === null) return null;
   if (typeof v !== 'number' || !Number.isInteger(v)) throw new JsonTypeError(key, 'an integer', v);
   return v;
+}
+
+export function readInt(json: JsonMap, key: string): number | null {
+  return intValue(json[key], key);
 }
 
 /** A JSON number, integral or not (aggregates, averages). */
@@ -42,18 +49,24 @@ export function readNum(json: JsonMap, key: string): number | null {
   return v;
 }
 
-export function readString(json: JsonMap, key: string): string | null {
-  const v = json[key];
+export function stringValue(v: unknown, key: string): string | null {
   if (v === undefined || v === null) return null;
   if (typeof v !== 'string') throw new JsonTypeError(key, 'a text', v);
   return v;
 }
 
-export function readBool(json: JsonMap, key: string): boolean | null {
-  const v = json[key];
+export function readString(json: JsonMap, key: string): string | null {
+  return stringValue(json[key], key);
+}
+
+export function boolValue(v: unknown, key: string): boolean | null {
   if (v === undefined || v === null) return null;
   if (typeof v !== 'boolean') throw new JsonTypeError(key, 'a boolean', v);
   return v;
+}
+
+export function readBool(json: JsonMap, key: string): boolean | null {
+  return boolValue(json[key], key);
 }
 
 function parseDate(key: string, v: unknown, asLocal = false): DateTime {
@@ -71,10 +84,13 @@ export class FormatError extends Error {
 }
 
 /** A required date-time, turned to local time. */
-export function readLocalDate(json: JsonMap, key: string): DateTime {
-  const v = json[key];
+export function localDateValue(v: unknown, key: string): DateTime {
   if (v === undefined || v === null) throw new MissingFieldError(key);
   return parseDate(key, v, true);
+}
+
+export function readLocalDate(json: JsonMap, key: string): DateTime {
+  return localDateValue(json[key], key);
 }
 
 /** An optional date-time, turned to local time. */
@@ -106,17 +122,23 @@ export class MissingFieldError extends Error {
 }
 
 /** A required nested object. */
-export function readObject<T>(json: JsonMap, key: string, fromJson: (m: JsonMap) => T): T {
-  const v = json[key];
+export function objectValue<T>(v: unknown, key: string, fromJson: (m: JsonMap) => T): T {
   if (v === undefined || v === null) throw new MissingFieldError(key);
   return fromJson(asJsonMap(v, key));
 }
 
+export function readObject<T>(json: JsonMap, key: string, fromJson: (m: JsonMap) => T): T {
+  return objectValue(json[key], key, fromJson);
+}
+
 /** An optional nested object: absent or null gives null. */
-export function readOptionalObject<T>(json: JsonMap, key: string, fromJson: (m: JsonMap) => T): T | null {
-  const v = json[key];
+export function optionalObjectValue<T>(v: unknown, key: string, fromJson: (m: JsonMap) => T): T | null {
   if (v === undefined || v === null) return null;
   return fromJson(asJsonMap(v, key));
+}
+
+export function readOptionalObject<T>(json: JsonMap, key: string, fromJson: (m: JsonMap) => T): T | null {
+  return optionalObjectValue(json[key], key, fromJson);
 }
 
 /** A required list; the whole read fails when one element fails. */

@@ -2,7 +2,7 @@ import { DateTime } from '../utils/date_time';
 import { copy } from './fixtures/copy';
 import { currentPrayersAnswer, scheduledPrayersAnswer } from './fixtures/prayers';
 import type { JsonMap } from './json_reader';
-import { Location, Prayer, PrayersModel, PUser, SCount, CommentsCountAggregate } from './prayers_model';
+import { CommentsCountAggregate, DurationUserTo, DurationUserTodayAggregate, Location, Prayer, PrayersModel, PUser, SCount, Sum } from './prayers_model';
 
 const PRAYER_KEYS = [
   'id', 'user_id', 'user', 'type', 'title', 'description', 'photo_url', 'is_priority', 'start_time', 'end_time',
@@ -181,5 +181,53 @@ describe('plain constructors', () => {
     expect(p.title).toBeNull();
     expect(p.durationUserToday).toBeNull();
     expect(p.commentsCount!.toJson()).toEqual({ aggregate: { count: 2 } });
+  });
+});
+
+describe('counts and prayer times shared by the rows of a list', () => {
+  const withValues = (count: number, seconds: number | null): JsonMap => ({
+    ...row(),
+    comments_count: { aggregate: { count } },
+    users_count: { aggregate: { count } },
+    duration_user_total: { aggregate: { sum: { duration: seconds } } },
+    duration_user_today: { aggregate: { sum: { duration: seconds } } },
+  });
+  const parts = (p: Prayer) => [p.commentsCount, p.usersCount, p.durationUserTotal, p.durationUserToday];
+
+  it('rows with equal values share one value that no reader can change', () => {
+    const [a, b, c] = PrayersModel.fromJson({ prayers: [withValues(2, 60), withValues(2, 60), withValues(3, null)] }).prayers!;
+    parts(a).forEach((part, i) => {
+      expect(part).toBe(parts(b)[i]);
+      expect(part).not.toBe(parts(c)[i]);
+      expect(Object.isFrozen(part)).toBe(true);
+    });
+    // refused: thrown in strict code, ignored elsewhere
+    const attempt = (write: () => void) => {
+      try {
+        write();
+      } catch {
+        // refused
+      }
+    };
+    attempt(() => ((a.commentsCount!.aggregate as { count: number | null }).count = 9));
+    attempt(() => (a.durationUserToday!.aggregate!.sum!.duration = 9));
+    expect([b.commentsCount?.aggregate?.count, b.durationUserToday?.aggregate?.sum?.duration]).toEqual([2, 60]);
+  });
+
+  it('a row\'s own value is replaced, the others keep theirs', () => {
+    const [a, b] = PrayersModel.fromJson({ prayers: [withValues(1, 30), withValues(1, 30)] }).prayers!;
+    a.durationUserToday = new DurationUserTo({ aggregate: new DurationUserTodayAggregate({ sum: new Sum({ duration: 90 }) }) });
+    expect([a.durationUserToday.aggregate?.sum?.duration, b.durationUserToday?.aggregate?.sum?.duration]).toEqual([90, 30]);
+  });
+
+  it('many distinct values each decode to their own', () => {
+    const rows = Array.from({ length: 3000 }, (_, i) => withValues(i, i * 7));
+    for (const round of [1, 2]) {
+      const prayers = PrayersModel.fromJson({ prayers: rows }).prayers!;
+      const wrong = prayers.findIndex(
+        (p, i) => p.usersCount?.aggregate?.count !== i || p.durationUserTotal?.aggregate?.sum?.duration !== i * 7,
+      );
+      expect([round, wrong]).toEqual([round, -1]);
+    }
   });
 });

@@ -1,14 +1,14 @@
 import type { DateTime } from '../utils/date_time';
 import {
+  boolValue,
+  intValue,
   type JsonMap,
-  readBool,
-  readInt,
+  localDateValue,
+  objectValue,
+  optionalObjectValue,
   readList,
-  readLocalDate,
-  readObject,
-  readOptionalObject,
-  readString,
   required,
+  stringValue,
 } from './json_reader';
 
 // Prayer rows of the list queries and the approval subscription. Every backend
@@ -29,20 +29,21 @@ export class PUser {
   lastName: string | null;
   profileUrl: string | null;
 
-  constructor(fields: PUserFields = {}) {
-    this.id = fields.id ?? null;
-    this.firstName = fields.firstName ?? null;
-    this.lastName = fields.lastName ?? null;
-    this.profileUrl = fields.profileUrl ?? null;
+  constructor(fields?: PUserFields) {
+    this.id = fields?.id ?? null;
+    this.firstName = fields?.firstName ?? null;
+    this.lastName = fields?.lastName ?? null;
+    this.profileUrl = fields?.profileUrl ?? null;
   }
 
   static fromJson(json: JsonMap): PUser {
-    return new PUser({
-      id: readInt(json, 'id'),
-      firstName: readString(json, 'first_name'),
-      lastName: readString(json, 'last_name'),
-      profileUrl: readString(json, 'profile_url'),
-    });
+    // filled in place, as the rows that carry it are
+    const u = new PUser();
+    u.id = intValue(json.id, 'id');
+    u.firstName = stringValue(json.first_name, 'first_name');
+    u.lastName = stringValue(json.last_name, 'last_name');
+    u.profileUrl = stringValue(json.profile_url, 'profile_url');
+    return u;
   }
 
   toJson(): JsonMap {
@@ -64,20 +65,20 @@ export class Location {
   country: string | null;
   city: string | null;
 
-  constructor(fields: LocationFields = {}) {
-    this.id = fields.id ?? null;
-    this.continent = fields.continent ?? null;
-    this.country = fields.country ?? null;
-    this.city = fields.city ?? null;
+  constructor(fields?: LocationFields) {
+    this.id = fields?.id ?? null;
+    this.continent = fields?.continent ?? null;
+    this.country = fields?.country ?? null;
+    this.city = fields?.city ?? null;
   }
 
   static fromJson(json: JsonMap): Location {
-    return new Location({
-      id: readInt(json, 'id'),
-      continent: readString(json, 'continent'),
-      country: readString(json, 'country'),
-      city: readString(json, 'city'),
-    });
+    const l = new Location();
+    l.id = intValue(json.id, 'id');
+    l.continent = stringValue(json.continent, 'continent');
+    l.country = stringValue(json.country, 'country');
+    l.city = stringValue(json.city, 'city');
+    return l;
   }
 
   toJson(): JsonMap {
@@ -88,12 +89,14 @@ export class Location {
 export class CommentsCountAggregate {
   count: number | null;
 
-  constructor(fields: { count?: number | null } = {}) {
-    this.count = fields.count ?? null;
+  constructor(fields?: { count?: number | null }) {
+    this.count = fields?.count ?? null;
   }
 
   static fromJson(json: JsonMap): CommentsCountAggregate {
-    return new CommentsCountAggregate({ count: readInt(json, 'count') });
+    const a = new CommentsCountAggregate();
+    a.count = intValue(json.count, 'count');
+    return a;
   }
 
   toJson(): JsonMap {
@@ -105,12 +108,12 @@ export class CommentsCountAggregate {
 export class SCount {
   aggregate: CommentsCountAggregate | null;
 
-  constructor(fields: { aggregate?: CommentsCountAggregate | null } = {}) {
-    this.aggregate = fields.aggregate ?? null;
+  constructor(fields?: { aggregate?: CommentsCountAggregate | null }) {
+    this.aggregate = fields?.aggregate ?? null;
   }
 
   static fromJson(json: JsonMap): SCount {
-    return new SCount({ aggregate: readObject(json, 'aggregate', CommentsCountAggregate.fromJson) });
+    return sharedCount(objectValue(json.aggregate, 'aggregate', countIn));
   }
 
   toJson(): JsonMap {
@@ -122,12 +125,14 @@ export class SCount {
 export class Sum {
   duration: number | null;
 
-  constructor(fields: { duration?: number | null } = {}) {
-    this.duration = fields.duration ?? null;
+  constructor(fields?: { duration?: number | null }) {
+    this.duration = fields?.duration ?? null;
   }
 
   static fromJson(json: JsonMap): Sum {
-    return new Sum({ duration: readInt(json, 'duration') });
+    const s = new Sum();
+    s.duration = intValue(json.duration, 'duration');
+    return s;
   }
 
   toJson(): JsonMap {
@@ -138,12 +143,14 @@ export class Sum {
 export class DurationUserTodayAggregate {
   sum: Sum | null;
 
-  constructor(fields: { sum?: Sum | null } = {}) {
-    this.sum = fields.sum ?? null;
+  constructor(fields?: { sum?: Sum | null }) {
+    this.sum = fields?.sum ?? null;
   }
 
   static fromJson(json: JsonMap): DurationUserTodayAggregate {
-    return new DurationUserTodayAggregate({ sum: readObject(json, 'sum', Sum.fromJson) });
+    const a = new DurationUserTodayAggregate();
+    a.sum = objectValue(json.sum, 'sum', Sum.fromJson);
+    return a;
   }
 
   toJson(): JsonMap {
@@ -155,17 +162,60 @@ export class DurationUserTodayAggregate {
 export class DurationUserTo {
   aggregate: DurationUserTodayAggregate | null;
 
-  constructor(fields: { aggregate?: DurationUserTodayAggregate | null } = {}) {
-    this.aggregate = fields.aggregate ?? null;
+  constructor(fields?: { aggregate?: DurationUserTodayAggregate | null }) {
+    this.aggregate = fields?.aggregate ?? null;
   }
 
   static fromJson(json: JsonMap): DurationUserTo {
-    return new DurationUserTo({ aggregate: readObject(json, 'aggregate', DurationUserTodayAggregate.fromJson) });
+    return sharedDuration(objectValue(json.aggregate, 'aggregate', sumIn));
   }
 
   toJson(): JsonMap {
     return { aggregate: required(this.aggregate, 'aggregate').toJson() };
   }
+}
+
+// A list's rows carry few distinct counts and prayer times (most are 0 or
+// none): each distinct value is decoded into one frozen object that the rows
+// share, instead of three or four objects per row. Readers replace a row's
+// count or time, never change one.
+const SHARED_VALUES_KEPT = 1024;
+const countsKept = new Map<number | null, SCount>();
+const durationsKept = new Map<number | null, DurationUserTo>();
+
+function countIn(aggregate: JsonMap): number | null {
+  return intValue(aggregate.count, 'count');
+}
+
+function durationIn(sum: JsonMap): number | null {
+  return intValue(sum.duration, 'duration');
+}
+
+function sumIn(aggregate: JsonMap): number | null {
+  return objectValue(aggregate.sum, 'sum', durationIn);
+}
+
+function sharedCount(count: number | null): SCount {
+  let kept = countsKept.get(count);
+  if (!kept) {
+    const aggregate = Object.freeze(new CommentsCountAggregate({ count }));
+    kept = Object.freeze(new SCount({ aggregate }));
+    if (countsKept.size >= SHARED_VALUES_KEPT) countsKept.clear();
+    countsKept.set(count, kept);
+  }
+  return kept;
+}
+
+function sharedDuration(duration: number | null): DurationUserTo {
+  let kept = durationsKept.get(duration);
+  if (!kept) {
+    const sum = Object.freeze(new Sum({ duration }));
+    const aggregate = Object.freeze(new DurationUserTodayAggregate({ sum }));
+    kept = Object.freeze(new DurationUserTo({ aggregate }));
+    if (durationsKept.size >= SHARED_VALUES_KEPT) durationsKept.clear();
+    durationsKept.set(duration, kept);
+  }
+  return kept;
 }
 
 export type PrayerFields = {
@@ -224,60 +274,60 @@ export class Prayer {
   durationUserTotal: DurationUserTo | null;
   durationUserToday: DurationUserTo | null;
 
-  constructor(fields: PrayerFields = {}) {
-    this.id = fields.id ?? null;
-    this.userId = fields.userId ?? null;
-    this.user = fields.user ?? null;
-    this.type = fields.type ?? null;
-    this.title = fields.title ?? null;
-    this.description = fields.description ?? null;
-    this.photoUrl = fields.photoUrl ?? null;
-    this.isPriority = fields.isPriority ?? null;
-    this.startTime = fields.startTime ?? null;
-    this.endTime = fields.endTime ?? null;
-    this.locationId = fields.locationId ?? null;
-    this.location = fields.location ?? null;
-    this.isCelebration = fields.isCelebration ?? null;
-    this.isCampus = fields.isCampus ?? null;
-    this.isEncrypted = fields.isEncrypted ?? null;
-    this.isApproved = fields.isApproved ?? null;
-    this.sortOrder = fields.sortOrder ?? null;
-    this.createdOn = fields.createdOn ?? null;
-    this.updatedOn = fields.updatedOn ?? null;
-    this.isAnswered = fields.isAnswered ?? null;
-    this.commentsCount = fields.commentsCount ?? null;
-    this.usersCount = fields.usersCount ?? null;
-    this.durationUserTotal = fields.durationUserTotal ?? null;
-    this.durationUserToday = fields.durationUserToday ?? null;
+  constructor(fields?: PrayerFields) {
+    this.id = fields?.id ?? null;
+    this.userId = fields?.userId ?? null;
+    this.user = fields?.user ?? null;
+    this.type = fields?.type ?? null;
+    this.title = fields?.title ?? null;
+    this.description = fields?.description ?? null;
+    this.photoUrl = fields?.photoUrl ?? null;
+    this.isPriority = fields?.isPriority ?? null;
+    this.startTime = fields?.startTime ?? null;
+    this.endTime = fields?.endTime ?? null;
+    this.locationId = fields?.locationId ?? null;
+    this.location = fields?.location ?? null;
+    this.isCelebration = fields?.isCelebration ?? null;
+    this.isCampus = fields?.isCampus ?? null;
+    this.isEncrypted = fields?.isEncrypted ?? null;
+    this.isApproved = fields?.isApproved ?? null;
+    this.sortOrder = fields?.sortOrder ?? null;
+    this.createdOn = fields?.createdOn ?? null;
+    this.updatedOn = fields?.updatedOn ?? null;
+    this.isAnswered = fields?.isAnswered ?? null;
+    this.commentsCount = fields?.commentsCount ?? null;
+    this.usersCount = fields?.usersCount ?? null;
+    this.durationUserTotal = fields?.durationUserTotal ?? null;
+    this.durationUserToday = fields?.durationUserToday ?? null;
   }
 
   static fromJson(json: JsonMap): Prayer {
     // filled in place: a row list builds thousands of these
     const p = new Prayer();
-    p.id = readInt(json, 'id');
-    p.userId = readInt(json, 'user_id');
-    p.user = readObject(json, 'user', PUser.fromJson);
-    p.type = readInt(json, 'type');
-    p.title = readString(json, 'title');
-    p.description = readString(json, 'description');
-    p.photoUrl = readString(json, 'photo_url');
-    p.isPriority = readBool(json, 'is_priority');
-    p.startTime = readLocalDate(json, 'start_time');
-    p.endTime = readLocalDate(json, 'end_time');
-    p.locationId = readInt(json, 'location_id');
-    p.location = readOptionalObject(json, 'location', Location.fromJson);
-    p.isCelebration = readBool(json, 'is_celebration');
-    p.isCampus = readBool(json, 'is_campus');
-    p.isEncrypted = readBool(json, 'is_encrypted');
-    p.isApproved = readBool(json, 'is_approved');
-    p.sortOrder = readInt(json, 'sort_order');
-    p.createdOn = readLocalDate(json, 'created_on');
-    p.updatedOn = readLocalDate(json, 'updated_on');
-    p.isAnswered = readBool(json, 'is_answered');
-    p.commentsCount = readObject(json, 'comments_count', SCount.fromJson);
-    p.usersCount = readObject(json, 'users_count', SCount.fromJson);
-    p.durationUserTotal = readOptionalObject(json, 'duration_user_total', DurationUserTo.fromJson);
-    p.durationUserToday = readOptionalObject(json, 'duration_user_today', DurationUserTo.fromJson);
+    p.id = intValue(json.id, 'id');
+    p.userId = intValue(json.user_id, 'user_id');
+    p.user = objectValue(json.user, 'user', PUser.fromJson);
+    p.type = intValue(json.type, 'type');
+    p.title = stringValue(json.title, 'title');
+    p.description = stringValue(json.description, 'description');
+    p.photoUrl = stringValue(json.photo_url, 'photo_url');
+    p.isPriority = boolValue(json.is_priority, 'is_priority');
+    p.startTime = localDateValue(json.start_time, 'start_time');
+    p.endTime = localDateValue(json.end_time, 'end_time');
+    p.locationId = intValue(json.location_id, 'location_id');
+    p.location = optionalObjectValue(json.location, 'location', Location.fromJson);
+    p.isCelebration = boolValue(json.is_celebration, 'is_celebration');
+    p.isCampus = boolValue(json.is_campus, 'is_campus');
+    p.isEncrypted = boolValue(json.is_encrypted, 'is_encrypted');
+    p.isApproved = boolValue(json.is_approved, 'is_approved');
+    p.sortOrder = intValue(json.sort_order, 'sort_order');
+    p.createdOn = localDateValue(json.created_on, 'created_on');
+    p.updatedOn = localDateValue(json.updated_on, 'updated_on');
+    p.isAnswered = boolValue(json.is_answered, 'is_answered');
+    p.commentsCount = objectValue(json.comments_count, 'comments_count', SCount.fromJson);
+    p.usersCount = objectValue(json.users_count, 'users_count', SCount.fromJson);
+    p.durationUserTotal = optionalObjectValue(json.duration_user_total, 'duration_user_total', DurationUserTo.fromJson);
+    p.durationUserToday = optionalObjectValue(json.duration_user_today, 'duration_user_today', DurationUserTo.fromJson);
     return p;
   }
 
@@ -315,8 +365,8 @@ export class Prayer {
 export class PrayersModel {
   prayers: Prayer[] | null;
 
-  constructor(fields: { prayers?: Prayer[] | null } = {}) {
-    this.prayers = fields.prayers ?? null;
+  constructor(fields?: { prayers?: Prayer[] | null }) {
+    this.prayers = fields?.prayers ?? null;
   }
 
   static fromJson(json: JsonMap): PrayersModel {

@@ -1,5 +1,5 @@
 import { clock } from './clock';
-import { DateTime, localDateTimeIso, nowUtcIso, parseLocalDate, todayLocalDate } from './date_time';
+import { DateTime, localDateTimeIso, nowUtcIso, parseLocalDate, todayLocalDate, ZONED_TEXTS_KEPT } from './date_time';
 
 describe('DateTime', () => {
   it('runs in a zone other than UTC', () => {
@@ -76,5 +76,41 @@ describe('DateTime', () => {
     const midnight = parseLocalDate('2024-02-29');
     expect([midnight.hour, midnight.minute, midnight.day, midnight.isUtc]).toEqual([0, 0, 29, false]);
     expect(() => parseLocalDate('2024-02-29T00:00:00Z')).toThrow('Invalid date format');
+  });
+});
+
+describe('local date-times of texts read again', () => {
+  // a zone-less text names a wall-clock time, read in whatever zone the device has at that read
+  it.each([
+    ['2024-06-09T10:00:00', false],
+    ['2024-06-09', false],
+    ['2024-06-09T10:00:00Z', true],
+    ['2024-06-09T10:00:00.5-03:00', true],
+  ])("%s is made once for every later read: %s", (text, kept) => {
+    const first = DateTime.tryParseLocal(text)!;
+    const again = DateTime.tryParseLocal(text)!;
+    expect(again.equals(first)).toBe(true);
+    expect(again === first).toBe(kept);
+  });
+
+  it.each([
+    ['local first', ['local', 'utc', 'local']],
+    ['UTC first', ['utc', 'local', 'utc']],
+  ] as const)('a text with a zone keeps its instant and each parse its own kind (%s)', (_, order) => {
+    const text = '2024-06-09T18:00:00.123456+02:00';
+    for (const kind of order) {
+      const dt = kind === 'local' ? DateTime.tryParseLocal(text)! : DateTime.tryParse(text)!;
+      expect([dt.ms, dt.micros, dt.isUtc]).toEqual([Date.UTC(2024, 5, 9, 16, 0, 0, 123), 456, kind === 'utc']);
+    }
+    expect(DateTime.tryParseLocal(text)).toBe(DateTime.tryParseLocal(text));
+  });
+
+  it('reads every text right once more texts were read than are kept', () => {
+    const base = Date.UTC(2024, 0, 1);
+    const texts = Array.from({ length: ZONED_TEXTS_KEPT + 50 }, (_, i) => new Date(base + i * 61_000).toISOString().replace('Z', '+00:00'));
+    for (const round of [1, 2]) {
+      texts.forEach((t, i) => expect([round, DateTime.tryParseLocal(t)!.ms]).toEqual([round, base + i * 61_000]));
+    }
+    expect(DateTime.tryParseLocal('not a date')).toBeNull();
   });
 });

@@ -314,10 +314,29 @@ function backendFields(text: string): IsoFields | undefined {
   return { year: y1 * 100 + y2, month, day, hour, minute, second, fractionMicros, offsetMinutes };
 }
 
+/** How many texts with a zone keep their local date-time. */
+export const ZONED_TEXTS_KEPT = 4096;
+
+// A list's rows share many of their times (a day's start, one batch's
+// creation), and each reload of a list brings the same texts again. A text
+// with a zone names one instant whatever the device's zone, and a DateTime
+// never changes: its local date-time is made once and handed out again.
+const zonedLocal = new Map<string, DateTime>();
+
 function parseIso(text: unknown, asLocal: boolean): DateTime | null {
   if (typeof text !== 'string') return null;
+  if (asLocal) {
+    const kept = zonedLocal.get(text);
+    if (kept !== undefined) return kept;
+  }
   const fields = backendFields(text) ?? isoFields(text.trim());
-  return fields ? fromFields(fields, asLocal) : null;
+  if (!fields) return null;
+  const parsed = fromFields(fields, asLocal);
+  if (asLocal && parsed && fields.offsetMinutes !== null) {
+    if (zonedLocal.size >= ZONED_TEXTS_KEPT) zonedLocal.clear();
+    zonedLocal.set(text, parsed);
+  }
+  return parsed;
 }
 
 function fromFields(f: IsoFields, asLocal: boolean): DateTime | null {

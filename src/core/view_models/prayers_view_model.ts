@@ -47,6 +47,19 @@ export function timeTodayText(seconds: number): string {
   return `${twoDigits(hours)}:${twoDigits(rest)} ${rest === 0 ? 'Hour' : 'Hrs'}`;
 }
 
+/** The rows of each type the split rules ask for, in the answer's order; other types go nowhere. */
+function rowsByType(prayers: Prayer[]): { global: Prayer[]; campus: Prayer[]; personal: Prayer[] } {
+  const global: Prayer[] = [];
+  const campus: Prayer[] = [];
+  const personal: Prayer[] = [];
+  for (const p of prayers) {
+    if (p.type === GLOBAL) global.push(p);
+    else if (p.type === CAMPUS) campus.push(p);
+    else if (p.type === PERSONAL) personal.push(p);
+  }
+  return { global, campus, personal };
+}
+
 export class PrayersViewModel extends ChangeNotifier {
   private readonly api: GraphQLApi = serviceLocator.get(GraphQLApiToken);
   private readonly auth = new AuthService();
@@ -113,14 +126,17 @@ export class PrayersViewModel extends ChangeNotifier {
   /** Replaces the lists one after the other; a failing step leaves the later ones as they were. */
   private split(prayers: Prayer[]): void {
     const memberId = this.user?.id;
-    this.globalPrayersList = this.getPrayersByType({ prayers, type: GLOBAL });
-    this.globalCelebrationsList = this.getPrayersByType({ prayers, type: GLOBAL, isCelebraton: true });
-    this.campusPrayersList = this.getPrayersByType({ prayers, type: CAMPUS });
-    this.campusCelebrationsList = this.getPrayersByType({ prayers, type: CAMPUS, isCelebraton: true });
-    this.approvedPrayersList = this.approvedPrayers({ prayers, isApproved: true });
-    this.personalPrayerList = this.personalPrayers({ prayers, userId: memberId });
-    this.answeredPrayersList = this.answeredPrayers({ prayers, userId: memberId });
-    this.archivedPrayersList = this.archivedPrayers({ prayers, userId: memberId });
+    // Each rule keeps rows of one type only: it reads just the rows of that
+    // type, in their order, instead of every row of the answer.
+    const byType = rowsByType(prayers);
+    this.globalPrayersList = this.getPrayersByType({ prayers: byType.global, type: GLOBAL });
+    this.globalCelebrationsList = this.getPrayersByType({ prayers: byType.global, type: GLOBAL, isCelebraton: true });
+    this.campusPrayersList = this.getPrayersByType({ prayers: byType.campus, type: CAMPUS });
+    this.campusCelebrationsList = this.getPrayersByType({ prayers: byType.campus, type: CAMPUS, isCelebraton: true });
+    this.approvedPrayersList = this.approvedPrayers({ prayers: byType.personal, isApproved: true });
+    this.personalPrayerList = this.personalPrayers({ prayers: byType.personal, userId: memberId });
+    this.answeredPrayersList = this.answeredPrayers({ prayers: byType.personal, userId: memberId });
+    this.archivedPrayersList = this.archivedPrayers({ prayers: byType.personal, userId: memberId });
     this.timeToday = this.getTotalTimeToday({ prayers });
   }
 
