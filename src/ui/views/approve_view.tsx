@@ -35,6 +35,7 @@ import { serviceLocator } from '../../services/service_locator';
 import { useNavigator, type Navigator } from '../navigation/navigator';
 import { AppIcon, type IconFont } from '../shared/app_icons';
 import { argb } from '../shared/colors';
+import { LIST_WINDOW } from '../shared/list_window';
 import { useStableCallback } from '../shared/use_stable_callback';
 import { nunitoSansFamily } from '../shared/text_styles';
 import { CustomDialog } from '../widgets/custom_dialog/custom_dialog';
@@ -376,6 +377,7 @@ function TabPage({ tab, s, ctx }: { tab: ApprovalTab; s: PageState; ctx: Ctx }) 
       data={items}
       keyExtractor={keyOfItem}
       renderItem={renderItem}
+      {...LIST_WINDOW}
       alwaysBounceVertical
       stickyHeaderIndices={stickyHeaderIndices}
       contentContainerStyle={styles.pageContent}

@@ -16,6 +16,7 @@ import { serviceLocator } from '../../services/service_locator';
 import { type Navigator, useNavigator } from '../navigation/navigator';
 import { AppIcon } from '../shared/app_icons';
 import { argb } from '../shared/colors';
+import { LIST_WINDOW } from '../shared/list_window';
 import { NestedHeader } from '../widgets/nested_header/nested_header';
 import { CustomProgressIndicator } from '../widgets/progress_indicator/progress_indicator';
 import { ServerStatus } from '../widgets/server_status/server_status';
@@ -254,13 +255,6 @@ const RowCell = memo(function RowCell({ row }: { row: ListRow }) {
 // memoized, so only the cells that come in are drawn.
 const renderRow: ListRenderItem<ListRow> = ({ item }) => <RowCell row={item} />;
 const rowKey = (row: ListRow) => row.key;
-
-/**
- * How far the list draws ahead and how much it draws at once: 2 screens
- * either side, in batches small enough for a frame, so that a steady fling
- * never waits for rows; the first screen's rows come with the first drawing.
- */
-export const LIST_WINDOW = { windowSize: 5, maxToRenderPerBatch: 4, updateCellsBatchingPeriod: 30, initialNumToRender: 10 } as const;
 
 /** One vertical list, scrollable even when short, whose pull-down runs `onRefresh` until it returns. */
 export function TabList({ rows, onRefresh, testID }: { rows: ListRow[]; onRefresh: () => Promise<void>; testID: string }) {
