@@ -1,4 +1,5 @@
 import type { DateTime } from '../utils/date_time';
+import { KeptValues } from '../utils/kept_values';
 import {
   boolValue,
   intValue,
@@ -180,8 +181,8 @@ export class DurationUserTo {
 // share, instead of three or four objects per row. Readers replace a row's
 // count or time, never change one.
 const SHARED_VALUES_KEPT = 1024;
-const countsKept = new Map<number | null, SCount>();
-const durationsKept = new Map<number | null, DurationUserTo>();
+const countsKept = new KeptValues<number | null, SCount>(SHARED_VALUES_KEPT);
+const durationsKept = new KeptValues<number | null, DurationUserTo>(SHARED_VALUES_KEPT);
 
 function countIn(aggregate: JsonMap): number | null {
   return intValue(aggregate.count, 'count');
@@ -196,26 +197,22 @@ function sumIn(aggregate: JsonMap): number | null {
 }
 
 function sharedCount(count: number | null): SCount {
-  let kept = countsKept.get(count);
-  if (!kept) {
-    const aggregate = Object.freeze(new CommentsCountAggregate({ count }));
-    kept = Object.freeze(new SCount({ aggregate }));
-    if (countsKept.size >= SHARED_VALUES_KEPT) countsKept.clear();
-    countsKept.set(count, kept);
-  }
-  return kept;
+  return countsKept.get(count) ?? countsKept.keep(count, frozenCount(count));
+}
+
+function frozenCount(count: number | null): SCount {
+  const aggregate = Object.freeze(new CommentsCountAggregate({ count }));
+  return Object.freeze(new SCount({ aggregate }));
 }
 
 function sharedDuration(duration: number | null): DurationUserTo {
-  let kept = durationsKept.get(duration);
-  if (!kept) {
-    const sum = Object.freeze(new Sum({ duration }));
-    const aggregate = Object.freeze(new DurationUserTodayAggregate({ sum }));
-    kept = Object.freeze(new DurationUserTo({ aggregate }));
-    if (durationsKept.size >= SHARED_VALUES_KEPT) durationsKept.clear();
-    durationsKept.set(duration, kept);
-  }
-  return kept;
+  return durationsKept.get(duration) ?? durationsKept.keep(duration, frozenDuration(duration));
+}
+
+function frozenDuration(duration: number | null): DurationUserTo {
+  const sum = Object.freeze(new Sum({ duration }));
+  const aggregate = Object.freeze(new DurationUserTodayAggregate({ sum }));
+  return Object.freeze(new DurationUserTo({ aggregate }));
 }
 
 export type PrayerFields = {

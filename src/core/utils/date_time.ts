@@ -1,4 +1,5 @@
 import { clock } from './clock';
+import { KeptValues } from './kept_values';
 
 // A date-time that remembers whether it is UTC or local, with microseconds,
 // because wire and file formats depend on both and JavaScript's Date keeps neither.
@@ -321,7 +322,7 @@ export const ZONED_TEXTS_KEPT = 4096;
 // creation), and each reload of a list brings the same texts again. A text
 // with a zone names one instant whatever the device's zone, and a DateTime
 // never changes: its local date-time is made once and handed out again.
-const zonedLocal = new Map<string, DateTime>();
+const zonedLocal = new KeptValues<string, DateTime>(ZONED_TEXTS_KEPT);
 
 function parseIso(text: unknown, asLocal: boolean): DateTime | null {
   if (typeof text !== 'string') return null;
@@ -332,10 +333,7 @@ function parseIso(text: unknown, asLocal: boolean): DateTime | null {
   const fields = backendFields(text) ?? isoFields(text.trim());
   if (!fields) return null;
   const parsed = fromFields(fields, asLocal);
-  if (asLocal && parsed && fields.offsetMinutes !== null) {
-    if (zonedLocal.size >= ZONED_TEXTS_KEPT) zonedLocal.clear();
-    zonedLocal.set(text, parsed);
-  }
+  if (asLocal && parsed && fields.offsetMinutes !== null) zonedLocal.keep(text, parsed);
   return parsed;
 }
 
