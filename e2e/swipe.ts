@@ -47,12 +47,21 @@ export async function openSwipeRow(
   // `within`: the page's part to look in, where a page below shows the same rows
   const root = within ?? page;
   const row = root.getByTestId(`swipe-row-${rowKey}`);
-  const box = await row.boundingBox();
-  if (!box) throw new Error(`swipe row ${rowKey} is not visible`);
-  await swipe(page, row, { dx: (side === 'left' ? 1 : -1) * box.width * 0.6, ...options });
   const pane = root.getByTestId(`swipe-pane-${side}-${rowKey}`);
-  await settle(pane);
-  return pane;
+  // A list draws a row anew when a load's answer moves it: a row replaced
+  // while it is measured or swiped is swiped again, as a member would.
+  for (let attempt = 1; ; attempt++) {
+    try {
+      await settle(row);
+      const box = await row.boundingBox();
+      if (!box) throw new Error(`swipe row ${rowKey} is not visible`);
+      await swipe(page, row, { dx: (side === 'left' ? 1 : -1) * box.width * 0.6, ...options });
+      await settle(pane);
+      return pane;
+    } catch (e) {
+      if (attempt === 3) throw e;
+    }
+  }
 }
 
 /** Waits until `target` is on screen and has stopped moving. */

@@ -9,6 +9,7 @@ import { logCapture } from '../utils/debug_log';
 import { stopwatchText } from '../utils/stopwatch';
 import {
   localDayText,
+  msToNextSecond,
   PrayerTrackerEngine,
   RED,
   SAVE_FAILED_MESSAGE,
@@ -357,6 +358,40 @@ describe('taps while a start or stop is carried out', () => {
     expect(shown).toEqual(['00:02', '00:03', '00:04']);
   });
 
+  it.each<{ name: string; steps: Step[] }>([
+    { name: 'a run from zero', steps: [['start']] },
+    { name: 'a run resumed at 2.4 s', steps: [['start'], ['wait', 2.4], ['stop'], ['start']] },
+  ])('wakes once a second, just as the shown second turns: $name', async ({ steps }) => {
+    const { engine, time, run } = setUp({ at: JUNE_12, prayers: prayers(null) });
+    await run([...steps, ['wait', 1]]);
+    const wakeUps = time.wakeUps;
+    const shown: string[] = [];
+    const turned: number[] = [];
+    engine.addListener(() => {
+      if (shown.at(-1) !== engine.timeText) turned.push(engine.stopwatch.elapsedMicros % 1_000_000);
+      shown.push(engine.timeText);
+    });
+    await run([['wait', 10]]);
+    expect(time.wakeUps - wakeUps).toBe(10);
+    // every second shown, in order, each the moment it began
+    expect(new Set(shown).size).toBe(10);
+    expect(turned).toEqual(Array(10).fill(0));
+  });
+
+  it('ticks sooner while a page change is not booked, then once a second again', async () => {
+    const { time, uploader, run } = setUp({ at: JUNE_12, prayers: prayers(null, null) });
+    await run([['start'], ['wait', 3.5]]);
+    const put = jest.spyOn(h.tracker, 'put').mockRejectedValueOnce(new Error('disk full'));
+    await run([['page', 1], ['wait', 2]]);
+    put.mockRestore();
+    const wakeUps = time.wakeUps;
+    await run([['wait', 5]]);
+    expect(time.wakeUps - wakeUps).toBe(5);
+    // retried at the next fifth of a second: a retry at the next whole second would book 4 s to the first
+    await run([['stop']]);
+    expect(uploader.batches).toEqual([['2024-06-12 #1 u7 3s', '2024-06-12 #2 u7 7s']]);
+  });
+
   it('ticks while a page change is still being written book every second once', async () => {
     const { engine, uploader, run } = setUp({ at: JUNE_12, prayers: prayers(null, null) });
     await run([['start'], ['wait', 3]]);
@@ -385,6 +420,18 @@ it.each([
   [3_725_000_000, '02:05'],
 ])('stopwatchText(%d) is %s', (micros, text) => {
   expect(stopwatchText(micros)).toBe(text);
+});
+
+it.each([
+  [0, 1000],
+  [1, 1000],
+  [999_000, 1],
+  [999_999, 1],
+  [1_000_000, 1000],
+  [2_400_000, 600],
+  [2_400_001, 600],
+])('msToNextSecond(%d) is %d', (micros, ms) => {
+  expect(msToNextSecond(micros)).toBe(ms);
 });
 
 describe('building an upload row', () => {

@@ -1,6 +1,6 @@
 // The prayer timer's recording: a stopwatch started and stopped by the pray
-// button, a 200 ms tick that hands the elapsed whole seconds to the prayer on
-// the page shown, the not yet uploaded seconds kept per local day and prayer
+// button, a tick at each whole second that hands the elapsed seconds to the
+// prayer on the page shown, the not yet uploaded seconds kept per local day and prayer
 // in the "tracker" box, and the save that adds the backend's seconds of today
 // and uploads one batch. Everything it needs comes in through small ports, so
 // it runs the same on the phone, in the browser and on fake time in tests.
@@ -16,7 +16,6 @@ import { debugPrint, errorText } from '../utils/debug_log';
 import { type MonotonicClock, Stopwatch, stopwatchText, systemMonotonicClock, wholeSeconds } from '../utils/stopwatch';
 import { ChangeNotifier } from './change_notifier';
 
-export const TICK_MS = 200;
 /** While running, the counted seconds go into the box at least this often: a kill loses fewer. */
 export const BOOK_EVERY_SECONDS = 5;
 export const KEEP_AWAKE_TAG = 'prayer-tracker';
@@ -31,16 +30,25 @@ export interface WallClock {
 }
 
 export interface Timers {
-  /** Calls `tick` every `ms` until the returned cancel is called. */
-  every(ms: number, tick: () => void): () => void;
+  /** Calls `run` once after `ms`, unless the returned cancel is called first. */
+  after(ms: number, run: () => void): () => void;
 }
 
 export const systemTimers: Timers = {
-  every(ms, tick) {
-    const id = setInterval(tick, ms);
-    return () => clearInterval(id);
+  after(ms, run) {
+    const id = setTimeout(run, ms);
+    return () => clearTimeout(id);
   },
 };
+
+/** While a page change is not yet booked, the tick comes this often. */
+export const SWITCH_TICK_MS = 200;
+
+/** Milliseconds from a stopwatch reading to its next whole second (a whole second itself waits a full one). */
+export function msToNextSecond(elapsedMicros: number): number {
+  const into = ((elapsedMicros % 1_000_000) + 1_000_000) % 1_000_000;
+  return Math.max(1, Math.ceil((1_000_000 - into) / 1000));
+}
 
 /** The part of the "tracker" box the recording uses. */
 export interface TrackerBox {
@@ -142,6 +150,8 @@ export class PrayerTrackerEngine extends ChangeNotifier {
   clockChanges = 0;
   /** Cancels the running tick; null while stopped. */
   tickTimer: (() => void) | null = null;
+  /** Sets the running tick anew from now; null while stopped. */
+  private retick: (() => void) | null = null;
   /** Stopwatch microseconds up to which the seconds are in the box. */
   lastMark = 0;
   /** The prayer that the seconds after `lastMark` belong to. */
@@ -194,6 +204,7 @@ export class PrayerTrackerEngine extends ChangeNotifier {
     debugPrint(`Active Page Index : ${index}`);
     this.currentIndex = index;
     this.notifyListeners();
+    this.retick?.();
   }
 
   /** The pray button: starts when stopped, stops and saves when running. */
@@ -211,9 +222,8 @@ export class PrayerTrackerEngine extends ChangeNotifier {
 
   private async start(): Promise<void> {
     this.showMessage({ message: 'Started Praying', color: DARK });
-    this.tickTimer?.();
-    this.tickTimer = this.timers.every(TICK_MS, () => this.onTick());
     this.stopwatch.start();
+    this.startTicks();
     await this.keepScreenOn(true);
     this.isRunning = this.stopwatch.isRunning;
     this.notifyListeners();
@@ -242,13 +252,42 @@ export class PrayerTrackerEngine extends ChangeNotifier {
     }
   }
 
+  /**
+   * Ticks when the shown second changes, not several times a second: a
+   * wake-up that changes nothing still costs a timer task. A page change
+   * not yet booked (its write under way or failed) ticks sooner, so the
+   * seconds after it go to the page's prayer.
+   */
+  private startTicks(): void {
+    this.tickTimer?.();
+    let live = true;
+    let cancel = () => {};
+    const next = () => {
+      cancel();
+      const toSecond = msToNextSecond(this.stopwatch.elapsedMicros);
+      const owed = (this.currentPrayer?.id ?? null) !== this.trackedPrayerId;
+      cancel = this.timers.after(owed ? Math.min(SWITCH_TICK_MS, toSecond) : toSecond, () => {
+        if (!live) return;
+        this.onTick();
+        if (live) next();
+      });
+    };
+    next();
+    this.retick = next;
+    this.tickTimer = () => {
+      live = false;
+      cancel();
+      this.retick = null;
+    };
+  }
+
   onTick(): void {
     const id = this.currentPrayer?.id ?? null;
     const unbooked = wholeSeconds(this.stopwatch.elapsedMicros) - wholeSeconds(this.lastMark);
     // while one is on its way the mark and tracked prayer are about to change: wait for it
     if ((id !== this.trackedPrayerId || unbooked >= BOOK_EVERY_SECONDS) && this.attributionsPending === 0) void this.addTracker(id);
     const text = stopwatchText(this.stopwatch.elapsedMicros);
-    // five ticks a second, one new text: the screen redraws for the text only
+    // a tick come a little early, or a page change, leaves the text: nothing to redraw
     if (text === this.timeText) return;
     this.timeText = text;
     this.clockChanges++;
@@ -302,8 +341,8 @@ export class PrayerTrackerEngine extends ChangeNotifier {
       // the mark is where the seconds were counted to, so a second that
       // passed during the write is not lost
       this.lastMark = upTo;
+      // nothing shown changes with a booking: the page is not redrawn for it
       this.trackedPrayerId = prayerId;
-      this.notifyListeners();
       return true;
     } catch (e) {
       debugPrint('addTracker() ' + errorText(e));

@@ -29,6 +29,7 @@ import { CommentBox, useCommentInput } from '../widgets/comment_box/comment_box'
 import { DotIndicators } from '../widgets/dot_indicators/dot_indicators';
 import { FAButton } from '../widgets/fabutton/fabutton';
 import { GradientBox } from '../widgets/gradient_box/gradient_box';
+import { LiveText } from '../widgets/live_text/live_text';
 import { TextBadge } from '../widgets/text_badge/text_badge';
 import { showTopMessage } from '../widgets/top_message/top_message';
 import { Comments, SEND_FAILED } from './comments_view';
@@ -280,13 +281,8 @@ function useEngineExceptClock(engine: PrayerTrackerEngine): void {
 /** The clock's text, redrawn at each change of it. */
 function TimeText({ engine, style }: { engine: PrayerTrackerEngine; style: StyleProp<TextStyle> }) {
   const subscribe = useEngineSubscription(engine);
-  const snapshot = useCallback(() => engine.timeText, [engine]);
-  const text = useSyncExternalStore(subscribe, snapshot, snapshot);
-  return (
-    <Text testID="time-text" style={style}>
-      {text}
-    </Text>
-  );
+  const read = useCallback(() => engine.timeText, [engine]);
+  return <LiveText testID="time-text" subscribe={subscribe} read={read} style={style} />;
 }
 
 const TrackerPages = memo(function TrackerPages({ pager, prayers, index, focusOn, running, onPageSelected }: PagesProps) {

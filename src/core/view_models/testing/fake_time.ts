@@ -1,38 +1,41 @@
 // Tests: fake time for the prayer timer's recording.
 import type { Timers } from '../prayer_tracker_engine';
 
-/** Wall and monotonic clocks that move together, and the ticks they are due. */
+/** Wall and monotonic clocks that move together, and the timers they are due to fire. */
 export class FakeTime implements Timers {
   micros = 5_000_000; // the monotonic clock does not start at zero
-  private ticks: { every: number; next: number; run: () => void }[] = [];
+  /** How many timers were set so far. */
+  wakeUps = 0;
+  private timers: { at: number; run: () => void }[] = [];
   constructor(public wallMs: number) {}
 
   readonly monotonic = { nowMicros: () => this.micros };
   readonly wall = { nowMs: () => this.wallMs };
 
-  every(ms: number, run: () => void): () => void {
-    const tick = { every: ms * 1000, next: this.micros + ms * 1000, run };
-    this.ticks.push(tick);
+  after(ms: number, run: () => void): () => void {
+    const timer = { at: this.micros + ms * 1000, run };
+    this.timers.push(timer);
+    this.wakeUps++;
     return () => {
-      this.ticks = this.ticks.filter((t) => t !== tick);
+      this.timers = this.timers.filter((t) => t !== timer);
     };
   }
 
+  /** Timers set and not yet fired or cancelled. */
   get running(): number {
-    return this.ticks.length;
+    return this.timers.length;
   }
 
-  /** Moves both clocks on, running every tick due on the way and letting its writes land. */
+  /** Moves both clocks on, firing every timer due on the way and letting its writes land. */
   async advance(seconds: number): Promise<void> {
     const end = this.micros + Math.round(seconds * 1_000_000);
     for (;;) {
-      const due = this.ticks.reduce((min, t) => Math.min(min, t.next), Infinity);
+      const due = this.timers.reduce((min, t) => Math.min(min, t.at), Infinity);
       if (due > end) break;
       this.move(due);
-      for (const t of this.ticks.filter((x) => x.next === due)) {
-        t.next += t.every;
-        t.run();
-      }
+      const firing = this.timers.filter((t) => t.at === due);
+      this.timers = this.timers.filter((t) => t.at !== due);
+      for (const t of firing) t.run();
       await settle();
     }
     this.move(end);
