@@ -1,9 +1,10 @@
 // The prayer timer's recording: a stopwatch started and stopped by the pray
 // button, a tick at each whole second that hands the elapsed seconds to the
-// prayer on the page shown, the not yet uploaded seconds kept per local day and prayer
-// in the "tracker" box, and the save that adds the backend's seconds of today
-// and uploads one batch. Everything it needs comes in through small ports, so
-// it runs the same on the phone, in the browser and on fake time in tests.
+// prayer on the page shown, the not yet uploaded seconds kept per local day
+// and prayer in the "tracker" box, and the save that adds the backend's
+// seconds of today and uploads one batch. Everything it needs comes in
+// through small ports, so it runs the same on the phone, in the browser and
+// on fake time in tests.
 import type { KeepAwake } from '../../platform/keep_awake';
 import type { MutationModel } from '../models/mutation_models';
 import { DurationUserTo, DurationUserTodayAggregate, type Prayer, Sum } from '../models/prayers_model';
@@ -287,7 +288,7 @@ export class PrayerTrackerEngine extends ChangeNotifier {
     // while one is on its way the mark and tracked prayer are about to change: wait for it
     if ((id !== this.trackedPrayerId || unbooked >= BOOK_EVERY_SECONDS) && this.attributionsPending === 0) void this.addTracker(id);
     const text = stopwatchText(this.stopwatch.elapsedMicros);
-    // a tick come a little early, or a page change, leaves the text: nothing to redraw
+    // an early tick, or a quicker one after a page change, leaves the text: nothing to redraw
     if (text === this.timeText) return;
     this.timeText = text;
     this.clockChanges++;
