@@ -373,7 +373,8 @@ describe('taps while a start or stop is carried out', () => {
     });
     await run([['wait', 10]]);
     expect(time.wakeUps - wakeUps).toBe(10);
-    // every second shown, in order, each the moment it began
+    // every second shown, in order, each the moment it began; the bookings on the way tell nobody
+    expect(shown).toHaveLength(10);
     expect(new Set(shown).size).toBe(10);
     expect(turned).toEqual(Array(10).fill(0));
   });
