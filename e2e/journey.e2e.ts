@@ -466,16 +466,27 @@ const STEPS: Step[] = [
       const card = page.getByTestId('prayers-global').getByTestId(`prayer-item-${row.id}`);
       await card.scrollIntoViewIfNeeded();
       await card.getByText(GLOBAL.title).waitFor({ state: 'visible' });
+      // the card is painted with the photo, and the photo arrives
       const picture = card.getByTestId('prayer-picture');
-      await picture.locator('img').first().waitFor({ state: 'attached' });
-      expect(await picture.locator('img').first().getAttribute('src')).toBe(photoUrl);
       await page.waitForFunction(
-        (id) => {
-          const img = document.querySelector(`[data-testid="prayer-item-${id}"] [data-testid="prayer-picture"] img`) as HTMLImageElement | null;
-          return img !== null && img.complete && img.naturalWidth > 0;
+        ({ id, url }) => {
+          const el = document.querySelector(`[data-testid="prayer-item-${id}"] [data-testid="prayer-picture"]`);
+          return el !== null && getComputedStyle(el).backgroundImage === `url("${url}")`;
         },
-        row.id,
+        { id: row.id, url: photoUrl },
       );
+      expect(await picture.evaluate((el) => getComputedStyle(el).backgroundSize)).toBe('cover');
+      const loaded = await page.evaluate(
+        (url) =>
+          new Promise<boolean>((resolve) => {
+            const img = new Image();
+            img.onload = () => resolve(img.naturalWidth > 0);
+            img.onerror = () => resolve(false);
+            img.src = url;
+          }),
+        photoUrl,
+      );
+      expect(loaded).toBe(true);
       await screenshot(page, 'journey_4_global_with_picture');
     },
   },

@@ -29,6 +29,32 @@ describe('sameRow', () => {
   });
 });
 
+describe('sectionRows', () => {
+  it('keys each card by section, prayer id (or place) and place, and draws it with its prayer, place and list', () => {
+    const card = jest.fn(() => null);
+    const unsaved = prayer({ type: 1, id: null });
+    const rows = sectionRows('s', [a, unsaved], card);
+    expect(rows.map((r) => r.key)).toEqual([`s-${a.id}-0`, 's-1-1']);
+    rows[1].render();
+    expect(card).toHaveBeenCalledWith(unsaved, 1, expect.arrayContaining([a, unsaved]));
+  });
+
+  it.each<[string, () => readonly ListRow[], boolean]>([
+    ['the same list, section and card', () => sectionRows('s', list, draw), true],
+    ['another card function', () => sectionRows('s', list, other), false],
+    ['another section', () => sectionRows('t', list, draw), false],
+    ['a list holding the same prayers', () => sectionRows('s', [a, b], draw), false],
+  ])('%s: the rows made before come again: %s', (_, again, reused) => {
+    const first = sectionRows('s', list, draw);
+    expect(again() === first).toBe(reused);
+  });
+
+  it('gives the progress row while the list is absent, and nothing without a message', () => {
+    expect(sectionRows('s', null, draw, 'Loading Prayers').map((r) => r.key)).toEqual(['s-loading']);
+    expect(sectionRows('s', undefined, draw)).toEqual([]);
+  });
+});
+
 describe('TabList', () => {
   const refresh = () => Promise.resolve();
 

@@ -216,6 +216,38 @@ export function sameRow(prev: ListRow, next: ListRow): boolean {
   return a.every((dep, i) => Object.is(dep, b[i]));
 }
 
+type CardDrawer = (prayer: Prayer, index: number, list: Prayer[]) => ReactNode;
+
+/**
+ * A card's row. A list holds thousands of these and draws a few, so a row is
+ * one small object whose key, drawing and deps are made when asked for.
+ */
+class CardRow implements ListRow {
+  constructor(
+    private readonly section: string,
+    private readonly prayer: Prayer,
+    private readonly index: number,
+    private readonly list: Prayer[],
+    private readonly card: CardDrawer,
+  ) {}
+
+  get key(): string {
+    return `${this.section}-${this.prayer.id ?? this.index}-${this.index}`;
+  }
+
+  get deps(): readonly unknown[] {
+    return [this.card, this.prayer, this.index, this.list];
+  }
+
+  render(): ReactNode {
+    return this.card(this.prayer, this.index, this.list);
+  }
+}
+
+// A page draws its rows again at every change of its models: the rows of a
+// list it already turned into rows, with the same card, are given again.
+const rowsMade = new WeakMap<Prayer[], { key: string; card: CardDrawer; rows: readonly ListRow[] }>();
+
 /**
  * The rows of a section: its cards, or the progress view while its list is
  * absent. A card depends on `card` and its prayer, place and list: a caller
@@ -224,17 +256,18 @@ export function sameRow(prev: ListRow, next: ListRow): boolean {
 export function sectionRows(
   key: string,
   list: Prayer[] | null | undefined,
-  card: (prayer: Prayer, index: number, list: Prayer[]) => ReactNode,
+  card: CardDrawer,
   loadingMessage?: string,
-): ListRow[] {
+): readonly ListRow[] {
   if (!list) {
     return loadingMessage ? [{ key: `${key}-loading`, render: () => <SectionProgress message={loadingMessage} /> }] : [];
   }
-  return list.map((prayer, index) => ({
-    key: `${key}-${prayer.id ?? index}-${index}`,
-    render: () => card(prayer, index, list),
-    deps: [card, prayer, index, list],
-  }));
+  const made = rowsMade.get(list);
+  if (made && made.key === key && made.card === card) return made.rows;
+  const rows = new Array<ListRow>(list.length);
+  for (let i = 0; i < list.length; i++) rows[i] = new CardRow(key, list[i], i, list, card);
+  rowsMade.set(list, { key, card, rows });
+  return rows;
 }
 
 export const endSpaceRow: ListRow = { key: 'end', render: () => <View testID="end-space" style={styles.endSpace} /> };
@@ -257,7 +290,7 @@ const renderRow: ListRenderItem<ListRow> = ({ item }) => <RowCell row={item} />;
 const rowKey = (row: ListRow) => row.key;
 
 /** One vertical list, scrollable even when short, whose pull-down runs `onRefresh` until it returns. */
-export function TabList({ rows, onRefresh, testID }: { rows: ListRow[]; onRefresh: () => Promise<void>; testID: string }) {
+export function TabList({ rows, onRefresh, testID }: { rows: readonly ListRow[]; onRefresh: () => Promise<void>; testID: string }) {
   const [refreshing, setRefreshing] = useState(false);
   const mounted = useRef(true);
   useEffect(
@@ -273,7 +306,8 @@ export function TabList({ rows, onRefresh, testID }: { rows: ListRow[]; onRefres
       if (mounted.current) setRefreshing(false);
     });
   }, [onRefresh]);
-  const pinned = rows.flatMap((row, index) => (row.pinned ? [index] : []));
+  const pinned: number[] = [];
+  for (let i = 0; i < rows.length; i++) if (rows[i].pinned) pinned.push(i);
   return (
     <FlatList
       testID={testID}

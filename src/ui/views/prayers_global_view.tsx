@@ -86,7 +86,7 @@ export function PrayersGlobal() {
     scheduled: globalCard('scheduled', latest, onChanged, swipe.prayers),
   }));
 
-  const rows: ListRow[] = globalSections(roleId, online).flatMap((section): ListRow[] => {
+  const rows: ListRow[] = globalSections(roleId, online).flatMap((section): readonly ListRow[] => {
     switch (section) {
       case 'celebrations':
         return sectionRows(section, shared.globalCelebrationsList, cards.celebrations, 'Loading Celebrations');

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Prayer } from '../../../core/models/prayers_model';
 import type { User } from '../../../core/models/user';
@@ -14,6 +14,7 @@ import {
   type CardPermissions,
 } from '../../../core/utils/prayer_card_rules';
 import { type PrayersViewModel, PrayersViewModelToken } from '../../../core/view_models/prayers_view_model';
+import { CoverImage } from '../../../platform/cover_image';
 import { AuthService } from '../../../services/auth/auth_service';
 import { serviceLocator } from '../../../services/service_locator';
 import { type Navigator, useNavigator } from '../../navigation/navigator';
@@ -165,7 +166,7 @@ function PictureCard({ prayer, onTap, onComments, isMaximize }: ViewProps) {
   const source = prayer.photoUrl ? { uri: prayer.photoUrl } : Images.celebrate.source;
   return (
     <Pressable testID={`prayer-item-${prayer.id}`} onPress={onTap} style={styles.picture}>
-      <Image testID="prayer-picture" source={source} resizeMode="cover" style={styles.pictureImage} />
+      <CoverImage testID="prayer-picture" source={source} style={styles.pictureImage} />
       <View style={styles.pictureText}>
         <Text numberOfLines={1} style={[styles.title, styles.onPicture]}>
           {prayer.title ?? ''}
@@ -204,8 +205,8 @@ function Counts({
 }
 
 function AuthorPhoto({ url }: { url: string | null | undefined }) {
-  if (url) return <Image testID="author-photo" source={{ uri: url }} style={styles.authorPhoto} />;
-  return <Image testID="author-photo-default" source={Images.user.source} style={[styles.authorPhoto, styles.defaultPhoto]} />;
+  if (url) return <CoverImage testID="author-photo" source={{ uri: url }} style={styles.authorPhoto} />;
+  return <CoverImage testID="author-photo-default" source={Images.user.source} style={[styles.authorPhoto, styles.defaultPhoto]} />;
 }
 
 const styles = StyleSheet.create({

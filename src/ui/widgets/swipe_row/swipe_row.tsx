@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { useWindowDimensions, View, type LayoutChangeEvent, type ViewStyle } from 'react-native';
+import { useWindowDimensions, type LayoutChangeEvent, type ViewStyle } from 'react-native';
 
 import { usePageTurnGate } from '../../../platform/tab_pages';
 import { SwipeRowBody } from './swipe_row_body';
@@ -34,25 +34,24 @@ export function SwipeRow({ rowKey, controller, leftActions = [], rightActions = 
   // Inside swiped pages: a touch on the row keeps the pages still, so the row takes the swipe.
   const gate = usePageTurnGate();
   return (
-    <View
-      testID={`swipe-row-${rowKey}`}
-      onLayout={onLayout}
-      style={style}
-      onTouchStart={gate?.hold}
-      onTouchEnd={gate?.release}
-      onTouchCancel={gate?.release}
+    <SwipeRowBody
+      key={rowKey}
+      rowKey={rowKey}
+      frame={{
+        testID: `swipe-row-${rowKey}`,
+        onLayout,
+        style,
+        onTouchStart: gate?.hold,
+        onTouchEnd: gate?.release,
+        onTouchCancel: gate?.release,
+      }}
+      controller={controller}
+      leftActions={leftActions}
+      rightActions={rightActions}
+      tileWidth={width * ACTION_EXTENT}
     >
-      <SwipeRowBody
-        key={rowKey}
-        rowKey={rowKey}
-        controller={controller}
-        leftActions={leftActions}
-        rightActions={rightActions}
-        tileWidth={width * ACTION_EXTENT}
-      >
-        {children}
-      </SwipeRowBody>
-    </View>
+      {children}
+    </SwipeRowBody>
   );
 }
 

@@ -1,7 +1,7 @@
 // The phone's swipe row: gesture-handler's older swipeable, whose both sides'
 // actions stay pressable.
 import { Component, createRef } from 'react';
-import type { Animated } from 'react-native';
+import { View, type Animated } from 'react-native';
 import Swipeable from 'react-native-gesture-handler/Swipeable';
 
 import { ActionPane, type BodyProps, type OpenRow, runAction, type SwipeAction } from './swipe_row_parts';
@@ -44,22 +44,24 @@ export class SwipeRowBody extends Component<BodyProps> implements OpenRow {
     this.renderPane('right', dragX);
 
   render() {
-    const { leftActions, rightActions, controller, children } = this.props;
+    const { leftActions, rightActions, controller, frame, children } = this.props;
     return (
-      <Swipeable
-        ref={this.swipeable}
-        friction={1}
-        overshootLeft={false}
-        overshootRight={false}
-        leftThreshold={Math.max(1, (leftActions.length * this.props.tileWidth) / 2)}
-        rightThreshold={Math.max(1, (rightActions.length * this.props.tileWidth) / 2)}
-        renderLeftActions={leftActions.length > 0 ? this.renderLeft : undefined}
-        renderRightActions={rightActions.length > 0 ? this.renderRight : undefined}
-        onSwipeableWillOpen={() => controller?.willOpen(this)}
-        onSwipeableClose={() => controller?.closed(this)}
-      >
-        {children}
-      </Swipeable>
+      <View {...frame}>
+        <Swipeable
+          ref={this.swipeable}
+          friction={1}
+          overshootLeft={false}
+          overshootRight={false}
+          leftThreshold={Math.max(1, (leftActions.length * this.props.tileWidth) / 2)}
+          rightThreshold={Math.max(1, (rightActions.length * this.props.tileWidth) / 2)}
+          renderLeftActions={leftActions.length > 0 ? this.renderLeft : undefined}
+          renderRightActions={rightActions.length > 0 ? this.renderRight : undefined}
+          onSwipeableWillOpen={() => controller?.willOpen(this)}
+          onSwipeableClose={() => controller?.closed(this)}
+        >
+          {children}
+        </Swipeable>
+      </View>
     );
   }
 }

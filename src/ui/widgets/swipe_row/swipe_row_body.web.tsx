@@ -92,11 +92,12 @@ export class SwipeRowBody extends Component<BodyProps, BodyState> implements Ope
   };
 
   render() {
-    const { rowKey, leftActions, rightActions, tileWidth, children } = this.props;
+    const { rowKey, leftActions, rightActions, tileWidth, frame, children } = this.props;
     // Until the row is measured its tiles have no width: nothing to draw yet.
     const sized = tileWidth > 0 && this.state.panes;
     return (
-      <View style={styles.container}>
+      // one element is the row's frame and its clip: a list draws many rows
+      <View {...frame} style={[frame.style, styles.container]}>
         {sized && leftActions.length > 0 && (
           <View style={[StyleSheet.absoluteFill, styles.left]}>
             <ActionPane side="left" rowKey={rowKey} actions={leftActions} tileWidth={tileWidth} dragX={this.x} onAction={this.tapped} />

@@ -34,7 +34,7 @@ const content = () =>
 
 function show(onPress: () => unknown = () => {}) {
   render(
-    <SwipeRowBody rowKey="5" leftActions={[action('answer', onPress), action('edit')]} rightActions={[action('prayed')]} tileWidth={66}>
+    <SwipeRowBody rowKey="5" frame={{ testID: 'swipe-row-5' }} leftActions={[action('answer', onPress), action('edit')]} rightActions={[action('prayed')]} tileWidth={66}>
       <Text>body</Text>
     </SwipeRowBody>,
   );

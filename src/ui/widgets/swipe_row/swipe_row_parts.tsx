@@ -1,6 +1,6 @@
 // What the two swipe-row bodies share: the actions, the controller and the
 // action pane drawn out from under the row.
-import { Animated, Pressable, StyleSheet } from 'react-native';
+import { Animated, Pressable, StyleSheet, type ViewProps } from 'react-native';
 import type { ReactNode } from 'react';
 
 import { debugPrint, errorText } from '../../../core/utils/debug_log';
@@ -63,8 +63,12 @@ export function runAction(action: () => unknown): void {
   }
 }
 
+/** What the row's outermost element takes: its test id, look, measuring and touches. */
+export type RowFrameProps = Pick<ViewProps, 'testID' | 'style' | 'onLayout' | 'onTouchStart' | 'onTouchEnd' | 'onTouchCancel'>;
+
 export type BodyProps = {
   rowKey: string;
+  frame: RowFrameProps;
   controller?: SwipeRowController;
   leftActions: readonly SwipeAction[];
   rightActions: readonly SwipeAction[];
