@@ -1,6 +1,6 @@
 // The browser's swipe row body, driven through its responder handlers.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import type { SwipeAction } from './swipe_row_parts';
 import { SwipeRowBody } from './swipe_row_body.web';
@@ -34,7 +34,13 @@ const content = () =>
 
 function show(onPress: () => unknown = () => {}) {
   render(
-    <SwipeRowBody rowKey="5" frame={{ testID: 'swipe-row-5' }} leftActions={[action('answer', onPress), action('edit')]} rightActions={[action('prayed')]} tileWidth={66}>
+    <SwipeRowBody
+      rowKey="5"
+      frame={{ testID: 'swipe-row-5', style: { borderTopWidth: 1 } }}
+      leftActions={[action('answer', onPress), action('edit')]}
+      rightActions={[action('prayed')]}
+      tileWidth={66}
+    >
       <Text>body</Text>
     </SwipeRowBody>,
   );
@@ -47,6 +53,13 @@ describe('SwipeRowBody in the browser', () => {
     expect(screen.queryByTestId('swipe-pane-left-5')).toBeNull();
     expect(screen.queryByTestId('swipe-pane-right-5')).toBeNull();
     expect(screen.queryByTestId('swipe-action-answer')).toBeNull();
+  });
+
+  it("is one element with the row's look that clips the panes, around the content", () => {
+    show();
+    const frame = screen.getByTestId('swipe-row-5');
+    expect(StyleSheet.flatten(frame.props.style)).toMatchObject({ borderTopWidth: 1, overflow: 'hidden' });
+    expect(frame).toContainElement(content());
   });
 
   it('builds both panes once a swipe starts, and a swipe to the right opens the left tiles for a tap', () => {
