@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Prayer } from '../../../core/models/prayers_model';
 import type { User } from '../../../core/models/user';
@@ -205,8 +205,8 @@ function Counts({
 }
 
 function AuthorPhoto({ url }: { url: string | null | undefined }) {
-  if (url) return <CoverImage testID="author-photo" source={{ uri: url }} style={styles.authorPhoto} />;
-  return <CoverImage testID="author-photo-default" source={Images.user.source} style={[styles.authorPhoto, styles.defaultPhoto]} />;
+  if (url) return <Image testID="author-photo" source={{ uri: url }} style={styles.authorPhoto} />;
+  return <Image testID="author-photo-default" source={Images.user.source} style={[styles.authorPhoto, styles.defaultPhoto]} />;
 }
 
 const styles = StyleSheet.create({
