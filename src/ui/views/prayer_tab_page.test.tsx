@@ -39,12 +39,12 @@ describe('sectionRows', () => {
     expect(card).toHaveBeenCalledWith(unsaved, 1, expect.arrayContaining([a, unsaved]));
   });
 
-  it.each<[string, () => readonly ListRow[], boolean]>([
-    ['the same list, section and card', () => sectionRows('s', list, draw), true],
-    ['another card function', () => sectionRows('s', list, other), false],
-    ['another section', () => sectionRows('t', list, draw), false],
-    ['a list holding the same prayers', () => sectionRows('s', [a, b], draw), false],
-  ])('%s: the rows made before come again: %s', (_, again, reused) => {
+  it.each<[string, boolean, () => readonly ListRow[]]>([
+    ['the same list, section and card', true, () => sectionRows('s', list, draw)],
+    ['another card function', false, () => sectionRows('s', list, other)],
+    ['another section', false, () => sectionRows('t', list, draw)],
+    ['a list holding the same prayers', false, () => sectionRows('s', [a, b], draw)],
+  ])('%s: the rows made before come again: %s', (_, reused, again) => {
     const first = sectionRows('s', list, draw);
     expect(again() === first).toBe(reused);
   });
